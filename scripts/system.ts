@@ -1,0 +1,94 @@
+// Brings up the whole system on one machine: the development service, the engine host and
+// the built app, each on loopback. Used by `npm start` and by the journeys.
+import { build, preview, type PreviewServer } from "vite";
+import { freePort } from "./free_port";
+import { startService, type RunningService } from "../server/index";
+import { startEngineHost, type EngineBackendName, type RunningEngineHost } from "../engine/host";
+
+export interface SystemOptions {
+  readonly host: string;
+  /** 0 picks a free port. */
+  readonly appPort: number;
+  readonly servicePort: number;
+  readonly enginePort: number;
+  readonly databaseFile: string;
+  readonly engineBackend: EngineBackendName;
+  readonly testMode: boolean;
+  readonly outDir: string;
+  /** Extra build settings, e.g. to point the app elsewhere. */
+  readonly buildSettings?: Readonly<Record<string, string>>;
+}
+
+export interface RunningSystem {
+  readonly appUrl: string;
+  readonly service: RunningService;
+  readonly engine: RunningEngineHost;
+  close(): Promise<void>;
+}
+
+async function portFor(host: string, port: number): Promise<number> {
+  return port === 0 ? freePort(host) : port;
+}
+
+function settingsFor(serviceUrl: string, engineUrl: string): Record<string, string> {
+  return {
+    VITE_SERVICE_BASE_URL: serviceUrl,
+    VITE_ADDRESS_LOOKUP_URL: `${serviceUrl}json/`,
+    VITE_FLAG_IMAGE_BASE_URL: `${serviceUrl}flags/`,
+    VITE_UPDATE_ENDPOINT: `${serviceUrl}update/api.php`,
+    VITE_PRODUCT_WEB_ADDRESS: `${serviceUrl}pages/product`,
+    VITE_SOCIAL_PAGE_ADDRESS: `${serviceUrl}pages/social`,
+    VITE_VPN_ENGINE_URL: engineUrl,
+  };
+}
+
+export async function buildApp(outDir: string, settings: Readonly<Record<string, string>>) {
+  // Vite lets variables of the environment win over `.env`.
+  Object.assign(process.env, settings);
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+}
+
+export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
+  const appPort = await portFor(options.host, options.appPort);
+  const appOrigin = `http://${options.host}:${appPort}`;
+  const service = await startService({
+    host: options.host,
+    port: options.servicePort,
+    databaseFile: options.databaseFile,
+    testMode: options.testMode,
+    allowedOrigins: [appOrigin],
+  });
+  const engine = await startEngineHost({
+    host: options.host,
+    port: options.enginePort,
+    allowedOrigins: [appOrigin],
+    backend: options.engineBackend,
+    service,
+  });
+  let app: PreviewServer | undefined;
+  try {
+    await buildApp(options.outDir, {
+      ...settingsFor(service.url, engine.url),
+      ...options.buildSettings,
+    });
+    app = await preview({
+      logLevel: "warn",
+      build: { outDir: options.outDir },
+      preview: { host: options.host, port: appPort, strictPort: true, open: false },
+    });
+  } catch (error) {
+    await Promise.all([engine.close(), service.close()]);
+    throw error;
+  }
+  const previewServer = app;
+  return {
+    appUrl: `${appOrigin}/`,
+    service,
+    engine,
+    close: async () => {
+      await previewServer.close();
+      await engine.close();
+      await service.close();
+    },
+  };
+}
