@@ -1,0 +1,32 @@
+import { observable, reaction, runInAction } from "mobx";
+import type { ScreenMetrics, ScreenMetricsPort } from "./index";
+
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.devicePixelRatio === b.devicePixelRatio &&
+    a.topInset === b.topInset
+  );
+}
+
+/** Shared by the browser and the fake: holds the latest metrics and tells watchers. */
+export class ObservableMetrics implements ScreenMetricsPort {
+  private readonly box;
+
+  constructor(initial: ScreenMetrics) {
+    this.box = observable.box(initial, { deep: false, equals: sameMetrics });
+  }
+
+  current(): ScreenMetrics {
+    return this.box.get();
+  }
+
+  subscribe(listener: (metrics: ScreenMetrics) => void): () => void {
+    return reaction(() => this.box.get(), listener);
+  }
+
+  protected update(metrics: ScreenMetrics): void {
+    runInAction(() => this.box.set(metrics));
+  }
+}
