@@ -1,34 +1,5 @@
-import type { ScreenMetrics, ScreenMetricsPort } from "./index";
-
-export class BrowserScreenMetrics implements ScreenMetricsPort {
-  private snapshot: ScreenMetrics | undefined;
-
-  current(): ScreenMetrics {
-    const next = {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      pixelRatio: window.devicePixelRatio,
-      topInset: readTopInset(),
-    };
-    const previous = this.snapshot;
-    if (
-      previous &&
-      previous.width === next.width &&
-      previous.height === next.height &&
-      previous.pixelRatio === next.pixelRatio &&
-      previous.topInset === next.topInset
-    ) {
-      return previous;
-    }
-    this.snapshot = next;
-    return next;
-  }
-
-  subscribe(listener: () => void): () => void {
-    window.addEventListener("resize", listener);
-    return () => window.removeEventListener("resize", listener);
-  }
-}
+import type { ScreenMetrics } from "./index";
+import { ObservableMetrics } from "./observable_metrics";
 
 function readTopInset(): number {
   const probe = document.createElement("div");
@@ -37,4 +8,20 @@ function readTopInset(): number {
   const inset = probe.getBoundingClientRect().height;
   probe.remove();
   return inset;
+}
+
+function readMetrics(): ScreenMetrics {
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio,
+    topInset: readTopInset(),
+  };
+}
+
+export class BrowserScreenMetrics extends ObservableMetrics {
+  constructor() {
+    super(readMetrics());
+    window.addEventListener("resize", () => this.update(readMetrics()));
+  }
 }

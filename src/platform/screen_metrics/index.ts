@@ -1,22 +1,19 @@
 import { definePort } from "../port";
 import { BrowserScreenMetrics } from "./browser";
 
-/** Logical pixels; `pixelRatio` is physical pixels per logical pixel. */
+/** Logical pixels; `devicePixelRatio` is physical pixels per logical pixel. */
 export interface ScreenMetrics {
   readonly width: number;
   readonly height: number;
-  readonly pixelRatio: number;
+  readonly devicePixelRatio: number;
   /** Height of the area the status bar covers. */
   readonly topInset: number;
 }
 
-/**
- * `current` returns the same object until something changes, so React can read it
- * through `useSyncExternalStore`.
- */
+/** `current` keeps returning the same object until the metrics change. */
 export interface ScreenMetricsPort {
   current(): ScreenMetrics;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: (metrics: ScreenMetrics) => void): () => void;
 }
 
 export const screenMetricsPort = definePort<ScreenMetricsPort>(() => new BrowserScreenMetrics());
