@@ -10,10 +10,13 @@ export interface ScreenMetrics {
   readonly topInset: number;
 }
 
-/** `current` keeps returning the same object until the metrics change. */
+/**
+ * `current` returns the same object until something changes, so React can read it
+ * through `useSyncExternalStore`; it is also a MobX-observable read for `observer` screens.
+ */
 export interface ScreenMetricsPort {
   current(): ScreenMetrics;
-  subscribe(listener: (metrics: ScreenMetrics) => void): () => void;
+  subscribe(listener: () => void): () => void;
 }
 
 export const screenMetricsPort = definePort<ScreenMetricsPort>(() => new BrowserScreenMetrics());

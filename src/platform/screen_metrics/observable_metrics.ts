@@ -10,7 +10,10 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   );
 }
 
-/** Shared by the browser and the fake: holds the latest metrics and tells watchers. */
+/**
+ * Shared by the browser and the fake. Reading `current` inside an `observer` tracks it,
+ * so screens redraw on resize without subscribing by hand.
+ */
 export class ObservableMetrics implements ScreenMetricsPort {
   private readonly box;
 
@@ -22,7 +25,7 @@ export class ObservableMetrics implements ScreenMetricsPort {
     return this.box.get();
   }
 
-  subscribe(listener: (metrics: ScreenMetrics) => void): () => void {
+  subscribe(listener: () => void): () => void {
     return reaction(() => this.box.get(), listener);
   }
 
