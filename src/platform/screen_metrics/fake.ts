@@ -1,7 +1,12 @@
 import type { ScreenMetrics } from "./index";
 import { ObservableMetrics } from "./observable_metrics";
 
-export const phoneMetrics: ScreenMetrics = { width: 390, height: 844, devicePixelRatio: 3, topInset: 47 };
+export const phoneMetrics: ScreenMetrics = {
+  width: 390,
+  height: 844,
+  devicePixelRatio: 3,
+  topInset: 47,
+};
 
 export class FakeScreenMetrics extends ObservableMetrics {
   constructor(initial: ScreenMetrics = phoneMetrics) {

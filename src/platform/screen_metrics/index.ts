@@ -16,7 +16,7 @@ export interface ScreenMetrics {
  */
 export interface ScreenMetricsPort {
   current(): ScreenMetrics;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: (metrics: ScreenMetrics) => void): () => void;
 }
 
 export const screenMetricsPort = definePort<ScreenMetricsPort>(() => new BrowserScreenMetrics());

@@ -25,7 +25,7 @@ export class ObservableMetrics implements ScreenMetricsPort {
     return this.box.get();
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (metrics: ScreenMetrics) => void): () => void {
     return reaction(() => this.box.get(), listener);
   }
 
