@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from "react";
+import { useScreenMetrics } from "./use_screen_metrics";
+
+export const worldTurnMs = 20_000;
+export const worldResizeMs = 1200;
+const smallSize = 0.6;
+const largeSize = 1.6;
+
+interface RotateWorldProps {
+  readonly isConnected: boolean;
+}
+
+/** The globe: one clockwise turn every 20 s; 1.6 screen widths when connected, else 0.6. */
+export function RotateWorld({ isConnected }: RotateWorldProps) {
+  const picture = useRef<HTMLImageElement>(null);
+  const { width } = useScreenMetrics();
+  // Starts small so that a globe created while connected grows into place.
+  const [mounted, setMounted] = useState(false);
+
+  useEffect(() => {
+    const turning = picture.current?.animate(
+      [{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }],
+      { duration: worldTurnMs, iterations: Infinity, easing: "linear" },
+    );
+    const frame = requestAnimationFrame(() => setMounted(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      turning?.cancel();
+    };
+  }, []);
+
+  const side = width * (mounted && isConnected ? largeSize : smallSize);
+  return (
+    <img
+      ref={picture}
+      src="/assets/images/earth_icon.png"
+      alt=""
+      data-testid="rotate-world"
+      draggable={false}
+      style={{
+        width: side,
+        height: side,
+        display: "block",
+        transition: `width ${worldResizeMs}ms linear, height ${worldResizeMs}ms linear`,
+      }}
+    />
+  );
+}

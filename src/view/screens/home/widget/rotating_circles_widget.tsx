@@ -1,0 +1,46 @@
+import { useEffect, useRef } from "react";
+
+export const circlesTurnMs = 3000;
+
+/** A ring with a dot running round it once every 3 s, shown while a tunnel is being built. */
+export function RotatingCircles() {
+  const square = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const turning = square.current?.animate(
+      [{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }],
+      { duration: circlesTurnMs, iterations: Infinity, easing: "linear" },
+    );
+    return () => turning?.cancel();
+  }, []);
+
+  return (
+    <div
+      ref={square}
+      data-testid="rotating-circles"
+      aria-hidden="true"
+      style={{ position: "relative", width: 200, height: 200 }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "50%",
+          border: "1px solid #fff",
+          boxSizing: "border-box",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: 18,
+          top: 18,
+          width: 25,
+          height: 25,
+          borderRadius: "50%",
+          background: "#fff",
+        }}
+      />
+    </div>
+  );
+}
