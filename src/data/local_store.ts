@@ -85,15 +85,33 @@ function isStoreKey(key: string): key is StoreKey {
 
 export class LocalStore {
   private readonly values = new Map<StoreKey, string | boolean | number>();
+  /** Keys written since start-up; a value loaded from disk never overrides them. */
+  private readonly written = new Set<StoreKey>();
+  private loading: Promise<void> | undefined;
+  /** Saves run one after another, so the last write is the one left on disk. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly persistence: KeyValuePort) {}
 
-  /** Loads what is stored; a value of the wrong type reads as absent and never stops start-up. */
-  async initialise(): Promise<void> {
-    const loaded = await this.persistence.load(protectedKeys);
-    this.values.clear();
+  /**
+   * Loads what is stored, once; later calls share the first load. Unreadable storage or a
+   * value of the wrong type reads as absent and never stops start-up.
+   */
+  initialise(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    let loaded: Map<string, unknown>;
+    try {
+      loaded = await this.persistence.load(protectedKeys);
+    } catch (error) {
+      console.warn("LocalStore: stored values could not be loaded:", (error as Error).message);
+      return;
+    }
     for (const [key, value] of loaded) {
-      if (!isStoreKey(key) || value === null) continue;
+      if (!isStoreKey(key) || value === null || this.written.has(key)) continue;
       if (hasType(value, storeKeys[key].type)) {
         this.values.set(key, value as string | boolean | number);
       } else {
@@ -107,15 +125,24 @@ export class LocalStore {
     return (this.values.get(key) ?? definition.absent) as ReadValue<K>;
   }
 
-  /** Visible to every reader at once; resolves when the value is persisted. */
+  /**
+   * Visible to every reader at once; resolves when the value is persisted. A failed save
+   * is logged (never with the value) and still resolves: nobody depends on the disk.
+   */
   write<K extends StoreKey>(key: K, value: TypeOf<K> | null): Promise<void> {
     const definition: KeyDefinition = storeKeys[key];
     if (value !== null && !hasType(value, definition.type)) {
       throw new TypeError(`LocalStore: "${key}" takes a ${definition.type}`);
     }
+    this.written.add(key);
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
-    return this.persistence.save(key, value as StoredValue, definition.protected === true);
+    const save = () =>
+      this.persistence.save(key, value as StoredValue, definition.protected === true);
+    this.saving = this.saving.then(save).catch((error: unknown) => {
+      console.warn(`LocalStore: "${key}" could not be saved:`, (error as Error).message);
+    });
+    return this.saving;
   }
 }
 

@@ -1,0 +1,108 @@
+import { openDatabase, readEntry, writeEntry } from "../indexed_db";
+
+// The AES-GCM key is created non-extractable and kept in IndexedDB: script on the page can
+// use it but never read it out, and the stored ciphertext is useless without it.
+const database = "corvane_keys";
+const store = "keys";
+const entry = "local_store";
+
+export interface Sealed {
+  readonly iv: string;
+  readonly data: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Sealed).iv === "string" &&
+    typeof (value as Sealed).data === "string"
+  );
+}
+
+export class ProtectedCipher {
+  private key: Promise<CryptoKey | undefined> | undefined;
+
+  private async storedKey(): Promise<CryptoKey | undefined> {
+    const db = await openDatabase(database, [store]);
+    try {
+      const found = await readEntry(db, store, entry);
+      return found instanceof CryptoKey ? found : undefined;
+    } finally {
+      db.close();
+    }
+  }
+
+  private async createKey(): Promise<CryptoKey> {
+    const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const db = await openDatabase(database, [store]);
+    try {
+      // `add` refuses when another tab stored its key first; then that key is the one.
+      await writeEntry(db, store, (objects) => objects.add(created, entry));
+      return created;
+    } catch {
+      const winner = await readEntry(db, store, entry);
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error("LocalStore: no protection key could be kept");
+    } finally {
+      db.close();
+    }
+  }
+
+  private existingKey(): Promise<CryptoKey | undefined> {
+    this.key ??= this.storedKey();
+    return this.key;
+  }
+
+  private async keyForWriting(): Promise<CryptoKey> {
+    const existing = await this.existingKey();
+    if (existing) return existing;
+    const creating = this.createKey();
+    this.key = creating;
+    return creating;
+  }
+
+  /** The key name is bound in as additional data, so a value cannot be moved to another key. */
+  async seal(name: string, plain: string): Promise<Sealed> {
+    const key = await this.keyForWriting();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(plain),
+    );
+    return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  }
+
+  /** Rejects when the key is gone or the data was changed. */
+  async open(name: string, sealed: Sealed): Promise<string> {
+    const key = await this.existingKey();
+    if (!key) throw new Error("no protection key");
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: "AES-GCM",
+        iv: fromBase64(sealed.iv),
+        additionalData: new TextEncoder().encode(name),
+      },
+      key,
+      fromBase64(sealed.data),
+    );
+    return new TextDecoder().decode(plain);
+  }
+}
