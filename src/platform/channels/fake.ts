@@ -1,0 +1,73 @@
+import type { ErrorListener, Unsubscribe } from "./event_stream";
+import { ChannelError } from "./channel_error";
+import type { ChannelTransport } from "./index";
+
+export interface RecordedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: unknown;
+}
+
+type Answer = (call: RecordedCall) => unknown;
+
+/** An engine in memory: records calls, answers them as told, pushes events on command. */
+export class FakeChannelTransport implements ChannelTransport {
+  readonly calls: RecordedCall[] = [];
+  private readonly answers = new Map<string, Answer>();
+  private readonly failures = new Map<string, ChannelError>();
+  private readonly listeners = new Map<
+    string,
+    Set<{ onEvent: (event: unknown) => void; onError?: ErrorListener }>
+  >();
+
+  /** Every later call of `method` resolves with what `answer` gives (null by default). */
+  answer(method: string, answer: Answer | string | null): this {
+    this.answers.set(method, typeof answer === "function" ? answer : () => answer);
+    return this;
+  }
+
+  /** The next call of `method` rejects with this error. */
+  failNext(method: string, code = "ENGINE_ERROR", message = `${method} failed`): this {
+    this.failures.set(method, new ChannelError(code, message));
+    return this;
+  }
+
+  emit(channel: string, event: unknown): void {
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener.onEvent(event);
+  }
+
+  /** Pushes a stage event the way the engine does. */
+  emitStage(stage: string): void {
+    this.emit("vpnStage", stage);
+  }
+
+  /** Pushes a status event; an object is sent as its JSON text. */
+  emitStatus(status: Readonly<Record<string, unknown>> | string): void {
+    this.emit("vpnStatus", typeof status === "string" ? status : JSON.stringify(status));
+  }
+
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const call = { channel, method, args };
+    this.calls.push(call);
+    const failure = this.failures.get(method);
+    if (failure) {
+      this.failures.delete(method);
+      throw failure;
+    }
+    return this.answers.get(method)?.(call) ?? null;
+  }
+
+  listen(channel: string, onEvent: (event: unknown) => void, onError?: ErrorListener): Unsubscribe {
+    const listener = { onEvent, onError };
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+}
