@@ -1,0 +1,62 @@
+import { action, makeObservable, observableRef } from "mobx";
+
+export interface TimedMessage {
+  readonly durationMs: number;
+}
+
+export interface ShownMessage<T> {
+  readonly id: number;
+  readonly message: T;
+  /** True during the short exit animation after the message's time is up. */
+  readonly leaving: boolean;
+}
+
+let nextMessageId = 1;
+
+/**
+ * Shows one message at a time, each for its own duration, then the next in order.
+ * The exit time is extra, so a message is fully readable for its whole duration.
+ */
+export class MessageQueue<T extends TimedMessage> {
+  current: ShownMessage<T> | undefined = undefined;
+  private readonly waiting: T[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly exitMs: number) {
+    makeObservable<this, "showNext" | "beginExit">(this, {
+      current: observableRef,
+      show: action,
+      showNext: action,
+      beginExit: action,
+    });
+  }
+
+  show(message: T): void {
+    this.waiting.push(message);
+    if (!this.current) this.showNext();
+  }
+
+  /** Ends the current message early, e.g. when the user swipes it away. */
+  dismiss(): void {
+    if (this.current && !this.current.leaving) {
+      clearTimeout(this.timer);
+      this.beginExit();
+    }
+  }
+
+  private showNext(): void {
+    const message = this.waiting.shift();
+    if (!message) {
+      this.current = undefined;
+      return;
+    }
+    this.current = { id: nextMessageId++, message, leaving: false };
+    this.timer = setTimeout(() => this.beginExit(), message.durationMs);
+  }
+
+  private beginExit(): void {
+    if (!this.current) return;
+    this.current = { ...this.current, leaving: true };
+    this.timer = setTimeout(() => this.showNext(), this.exitMs);
+  }
+}

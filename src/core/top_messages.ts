@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import { MessageQueue } from "./message_queue";
+
+export interface TopMessage {
+  readonly title: string;
+  readonly message: string;
+  readonly icon?: ReactNode;
+  readonly durationMs: number;
+}
+
+export const topMessageExitMs = 250;
+
+/** The floating messages at the top of the screen, shared by every screen and controller. */
+export const topMessages = new MessageQueue<TopMessage>(topMessageExitMs);
+
+export interface TopMessageOptions {
+  readonly icon?: ReactNode;
+  readonly durationMs?: number;
+}
+
+/** A controller's message: three seconds unless it asks for another time. */
+export function showTopMessage(
+  title: string,
+  message: string,
+  options: TopMessageOptions = {},
+): void {
+  topMessages.show({ title, message, icon: options.icon, durationMs: options.durationMs ?? 3000 });
+}
