@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AdmobHelper } from "../ads/interstitial_ad";
+import type { ApiResponse } from "../data/api/api_client";
+import { LocalStore } from "../data/local_store";
+import { Server } from "../model/server_model";
+import type { VpnConfig } from "../model/vpn_config";
+import { FakeKeyValue } from "../platform/key_value/fake";
+import type { IpInfo } from "../service/apis";
+import {
+  HomeController,
+  type HomeControllerDeps,
+  type ServiceClient,
+  type TopMessage,
+} from "./home_controller";
+
+const germany = {
+  id: 1,
+  country_name: "Germany",
+  udp: "remote de.example 1194 udp",
+  vpn_username: "u",
+  vpn_password: "p",
+};
+const algeria = { id: 2, country_name: "Algeria", tcp: "remote dz.example 443 tcp" };
+const nameless = { id: 3, udp: "remote x.example 1194" };
+const noProfile = { id: 4, country_name: "Japan" };
+
+const lookup: IpInfo = {
+  ip: "203.0.113.9",
+  isp: "Example ISP",
+  city: "Berlin",
+  country: "Germany",
+  countryCode: "DE",
+  regionName: "Berlin",
+};
+
+type Answer = ApiResponse | (() => ApiResponse);
+
+/** Stands in for the service: answers by path; records what was asked. */
+class FakeService implements ServiceClient {
+  readonly requests: { path: string; map?: unknown }[] = [];
+  constructor(private readonly answers: Record<string, Answer>) {}
+
+  private answer(path: string): ApiResponse {
+    const answer = this.answers[path];
+    if (answer === undefined) return { statusCode: 0, body: "connection_to_api_server_failed" };
+    return typeof answer === "function" ? answer() : answer;
+  }
+
+  async getData(path: string) {
+    this.requests.push({ path });
+    return this.answer(path);
+  }
+
+  async postData(path: string, map: Readonly<Record<string, unknown>>) {
+    this.requests.push({ path, map });
+    return this.answer(path);
+  }
+}
+
+class FakeEngine {
+  connected = false;
+  startFails = false;
+  readonly calls: string[] = [];
+  readonly configs: VpnConfig[] = [];
+
+  async startVpn(config: VpnConfig) {
+    this.calls.push("start");
+    this.configs.push(config);
+    if (this.startFails) throw new Error("ENGINE_BUSY");
+  }
+  async stopVpn() {
+    this.calls.push("stop");
+  }
+  async isVpnConnected() {
+    return this.connected;
+  }
+}
+
+const ok = (body: unknown): ApiResponse => ({ statusCode: 200, body: JSON.stringify(body) });
+
+interface Setup {
+  stored?: Record<string, unknown>;
+  answers?: Record<string, Answer>;
+  engine?: FakeEngine;
+  deviceId?: () => Promise<string | null>;
+  address?: IpInfo;
+}
+
+async function makeController(setup: Setup = {}) {
+  const store = new LocalStore(new FakeKeyValue(setup.stored ?? {}));
+  await store.initialise();
+  const service = new FakeService(setup.answers ?? {});
+  const engine = setup.engine ?? new FakeEngine();
+  const messages: TopMessage[] = [];
+  const deps: HomeControllerDeps = {
+    store: () => store,
+    apiClient: () => service,
+    engine,
+    lookupAddress: async () => setup.address ?? lookup,
+    deviceId: setup.deviceId ?? (async () => "device-1"),
+    showMessage: (message) => messages.push(message),
+    makeAdmobHelper: () => ({}) as AdmobHelper,
+  };
+  const controller = new HomeController(deps);
+  return { controller, store, service, engine, messages };
+}
+
+/** Lets the pending promise chains run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const servers = () => [germany, algeria, nameless, noProfile].map((json) => Server.fromJson(json));
+
+describe("HomeController counters", () => {
+  it.each([
+    { countdown: 2, interval: 3, expected: [1, 0, 3] },
+    { countdown: 0, interval: 0, expected: [0, 0, 0] },
+    { countdown: 1, interval: 2, expected: [0, 2, 1] },
+  ])("savedAds from $countdown with interval $interval gives $expected", async (row) => {
+    const { controller, store } = await makeController({
+      stored: { ads_interval: row.countdown, save_ads_interval: row.interval },
+    });
+    await controller.loadCount();
+    const seen: { counter: number; stored: number | undefined }[] = [];
+    for (let call = 0; call < row.expected.length; call++) {
+      await controller.savedAds();
+      seen.push({ counter: controller.adCountdown, stored: store.read("ads_interval") });
+    }
+    expect(seen).toEqual(row.expected.map((value) => ({ counter: value, stored: value })));
+  });
+
+  it.each([
+    { stored: {}, countdown: 1, interval: 0 },
+    { stored: { ads_interval: 4 }, countdown: 4, interval: 0 },
+    { stored: { save_ads_interval: 5 }, countdown: 1, interval: 0 },
+    { stored: { ads_interval: 2, save_ads_interval: 5 }, countdown: 2, interval: 5 },
+  ])("loadCount stops at the first absent key: $stored", async (row) => {
+    const { controller } = await makeController({ stored: row.stored });
+    await controller.loadCount();
+    expect([controller.adCountdown, controller.adInterval]).toEqual([row.countdown, row.interval]);
+  });
+});
+
+describe("HomeController.filterServers", () => {
+  it.each([
+    { query: "ger", names: ["Germany", "Algeria"] },
+    { query: "GER", names: ["Germany", "Algeria"] },
+    { query: "a", names: ["Germany", "Algeria", "Japan"] },
+    { query: "pan", names: ["Japan"] },
+    { query: "zz", names: [] },
+  ])("'$query' lists $names", async ({ query, names }) => {
+    const { controller } = await makeController();
+    controller.onInit();
+    controller.servers.replace(servers());
+    controller.filterServers(query);
+    expect(controller.filteredServers.map((server) => server.countryName)).toEqual(names);
+    controller.dispose();
+  });
+
+  it("the empty query makes the list the catalogue itself, following later changes", async () => {
+    const { controller } = await makeController();
+    controller.onInit();
+    controller.servers.replace(servers());
+    controller.filterServers("ger");
+    controller.filterServers("");
+    expect(controller.filteredServers).toBe(controller.servers);
+    controller.servers.push(Server.fromJson({ id: 9, country_name: "Chile" }));
+    expect(controller.filteredServers.map((server) => server.countryName)).toContain("Chile");
+    controller.dispose();
+  });
+});
+
+describe("HomeController stage getters", () => {
+  it.each([
+    { stage: "disconnected", text: "Connect", connecting: false },
+    { stage: "connected", text: "Disconnect", connecting: false },
+    { stage: "connecting", text: "Connecting", connecting: true },
+    { stage: "wait_connection", text: "Connecting", connecting: true },
+    { stage: "CONNECTED", text: "Connecting", connecting: true },
+    { stage: "exiting", text: "Connecting", connecting: true },
+  ])("$stage shows $text", async ({ stage, text, connecting }) => {
+    const { controller } = await makeController();
+    controller.setVpnState(stage);
+    expect([controller.getButtonText, controller.checkConnecting]).toEqual([text, connecting]);
+  });
+});
+
+describe("HomeController connecting", () => {
+  it.each([
+    { server: null, why: "no server" },
+    { server: noProfile, why: "a server without a profile" },
+  ])("refuses to connect with $why and says so", async ({ server }) => {
+    const { controller, engine, messages } = await makeController();
+    if (server) controller.setSelectedServer(Server.fromJson(server));
+    await controller.connectToVpn();
+    expect(engine.calls).toEqual([]);
+    expect(messages).toEqual([
+      { title: "Info", text: "Select a Location by clicking 'Change Location'" },
+    ]);
+  });
+
+  it.each([
+    { stage: "disconnected", call: "start" },
+    { stage: "connecting", call: "stop" },
+    { stage: "connected", call: "stop" },
+  ])("the button in $stage sends $call", async ({ stage, call }) => {
+    const { controller, engine } = await makeController();
+    controller.setSelectedServer(Server.fromJson(germany));
+    controller.setVpnState(stage);
+    await controller.connectToVpn();
+    expect(engine.calls).toEqual([call]);
+  });
+
+  it.each([
+    { server: germany, config: "remote de.example 1194 udp" },
+    { server: algeria, config: "remote dz.example 443 tcp" },
+    { server: { ...germany, tcp: "remote tcp" }, config: "remote de.example 1194 udp" },
+  ])("hands the engine the $server.country_name profile", async ({ server, config }) => {
+    const { controller, engine } = await makeController();
+    controller.setSelectedServer(Server.fromJson(server));
+    await controller.connectToVpn();
+    expect(engine.configs[0]?.config).toBe(config);
+    expect(engine.configs[0]?.country).toBe(server.country_name);
+  });
+
+  it("saveSelectedServer stores, selects and connects; 'connected' records the start time", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    const { controller, store, engine } = await makeController();
+    controller.saveSelectedServer(Server.fromJson(germany));
+    await settle();
+    expect(JSON.parse(store.read("selected_server") ?? "null")).toMatchObject(germany);
+    expect(controller.selectedServer?.countryName).toBe("Germany");
+    expect(engine.calls).toEqual(["start"]);
+    controller.setVpnState("connecting");
+    expect(store.read("vpnConnectedStartTime")).toBeUndefined();
+    controller.setVpnState("connected");
+    expect(store.read("vpnConnectedStartTime")).toBe(1_700_000_000_000);
+    expect(controller.connectedSince?.getTime()).toBe(1_700_000_000_000);
+    controller.dispose();
+  });
+
+  it("a refused start changes nothing", async () => {
+    const engine = new FakeEngine();
+    engine.startFails = true;
+    const { controller } = await makeController({ engine });
+    controller.setSelectedServer(Server.fromJson(germany));
+    await expect(controller.connectToVpn()).rejects.toThrow("ENGINE_BUSY");
+    expect(controller.vpnState).toBe("disconnected");
+  });
+
+  it.each([
+    { stage: "connected", calls: ["stop"], after: "disconnected" },
+    { stage: "connecting", calls: [], after: "connecting" },
+  ])("onTryDisconnect in $stage", async ({ stage, calls, after }) => {
+    const { controller, engine } = await makeController({
+      address: { ...lookup, ip: "198.51.100.1" },
+    });
+    controller.setVpnState(stage);
+    await controller.onTryDisconnect();
+    expect(engine.calls).toEqual(calls);
+    expect(controller.vpnState).toBe(after);
+  });
+});
+
+describe("HomeController start-up", () => {
+  const storedServer = JSON.stringify(Server.fromJson(germany).toJson());
+
+  it.each([
+    {
+      tunnel: true,
+      stored: { save_last_server: false },
+      restored: true,
+      calls: [],
+      state: "connected",
+    },
+    { tunnel: false, stored: {}, restored: true, calls: [], state: "disconnected" },
+    {
+      tunnel: false,
+      stored: { save_last_server: false },
+      restored: false,
+      calls: [],
+      state: "disconnected",
+    },
+    {
+      tunnel: false,
+      stored: { auto_connect: true },
+      restored: true,
+      calls: ["start"],
+      state: "disconnected",
+    },
+    {
+      tunnel: false,
+      stored: { auto_connect: true, save_last_server: false },
+      restored: false,
+      calls: [],
+      state: "disconnected",
+    },
+  ])("tunnel up $tunnel with $stored", async ({ tunnel, stored, restored, calls, state }) => {
+    const engine = new FakeEngine();
+    engine.connected = tunnel;
+    const { controller } = await makeController({
+      engine,
+      stored: { ...stored, selected_server: storedServer, vpnConnectedStartTime: 1_000 },
+    });
+    await controller.updateVpnState();
+    await settle();
+    expect(controller.selectedServer?.countryName ?? null).toBe(restored ? "Germany" : null);
+    expect(engine.calls).toEqual(calls);
+    expect(controller.vpnState).toBe(state);
+    expect(controller.connectedSince?.getTime() ?? null).toBe(tunnel ? 1_000 : null);
+  });
+
+  it("auto connect without a stored server shows the hint", async () => {
+    const { controller, messages } = await makeController({ stored: { auto_connect: true } });
+    await controller.updateVpnState();
+    await settle();
+    expect(messages.map((message) => message.title)).toEqual(["Info"]);
+  });
+
+  it("a stored server that is not JSON leaves the stage at its start value", async () => {
+    const engine = new FakeEngine();
+    engine.connected = true;
+    const { controller } = await makeController({ engine, stored: { selected_server: "{oops" } });
+    await controller.updateVpnState();
+    expect([controller.vpnState, controller.selectedServer]).toEqual(["disconnected", null]);
+  });
+
+  it("first start registers a guest, stores its token and fetches the catalogue with it", async () => {
+    const { controller, store, service } = await makeController({
+      answers: {
+        "api/users_new": ok({
+          token: "guest-token",
+          data: {
+            user: { id: 7, name: "Guest" },
+            token: { credits_count: 5, token_status: "active", token_count: 2 },
+          },
+        }),
+        "api/servers": ok({ servers: [germany, algeria] }),
+      },
+    });
+    await controller.initState();
+    expect(service.requests).toEqual([
+      { path: "api/users_new", map: { device_id: "device-1" } },
+      { path: "api/servers" },
+    ]);
+    expect(controller.currentUser?.name).toBe("Guest");
+    expect(
+      ["bearer_token", "free_token", "token_status", "token_count"].map((key) =>
+        store.read(key as "free_token"),
+      ),
+    ).toEqual(["guest-token", "5", "active", "2"]);
+    expect(controller.servers.map((server) => server.countryName)).toEqual(["Germany", "Algeria"]);
+  });
+
+  it.each([
+    { status: 401, token: "" },
+    { status: 405, token: "" },
+    { status: 500, token: "old" },
+  ])("a $status answer to the current user leaves the token $token", async ({ status, token }) => {
+    const { controller, store } = await makeController({
+      stored: { bearer_token: "old" },
+      answers: { "api/users": { statusCode: status, body: "refused" } },
+    });
+    await controller.getUsers();
+    expect(store.read("bearer_token")).toBe(token);
+  });
+
+  it.each([
+    { deviceId: async () => "abc", sent: "abc" },
+    { deviceId: async () => null, sent: "" },
+    { deviceId: () => Promise.reject(new Error("no device")), sent: "Loading..." },
+  ])("guest registration sends device id '$sent'", async ({ deviceId, sent }) => {
+    const { controller, service } = await makeController({ deviceId });
+    await controller.doRegisterAsGuest();
+    expect(service.requests[0]?.map).toEqual({ device_id: sent });
+  });
+
+  it("a catalogue that does not parse keeps the previous one", async () => {
+    const { controller } = await makeController({
+      stored: { bearer_token: "t" },
+      answers: { "api/servers": ok({ servers: [{ id: "seven" }] }) },
+    });
+    controller.servers.replace(servers());
+    await controller.getServers();
+    expect(controller.servers).toHaveLength(4);
+  });
+});
+
+describe("HomeController connection messages", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { seen: "Germany", messages: ["Connected Successfully"] },
+    { seen: "France", messages: ["Connected Successfully", "Location Mismatch"] },
+  ])("2 s after connecting, seen from $seen", async ({ seen, messages }) => {
+    const { controller, messages: shown } = await makeController({
+      address: { ...lookup, country: seen },
+    });
+    controller.onInit();
+    controller.setSelectedServer(Server.fromJson(germany));
+    await vi.advanceTimersByTimeAsync(10);
+    controller.setVpnState("connected");
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(shown.map((message) => message.title)).toEqual(messages);
+    expect(shown[0]).toMatchObject({ text: `You are connected to ${seen}`, durationMs: 2000 });
+    if (messages.length === 2) {
+      expect(shown[1]?.text).toBe(`Connected to ${seen.toLowerCase()} instead of germany`);
+    }
+    controller.dispose();
+  });
+});

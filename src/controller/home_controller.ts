@@ -1,0 +1,382 @@
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableArray,
+} from "mobx";
+import { createElement, type ReactNode } from "react";
+import type { AdmobHelper } from "../ads/interstitial_ad";
+import { config } from "../config";
+import type { ApiResponse } from "../data/api/api_client";
+import type { LocalStore } from "../data/local_store";
+import { registerModelFromJson } from "../model/register_model";
+import { Server, serverModelFromJson } from "../model/server_model";
+import type { User } from "../model/user";
+import { userModelFromJson } from "../model/user_model";
+import { VpnConfig } from "../model/vpn_config";
+import type { IpInfo } from "../service/apis";
+
+export const connectedStage = "connected";
+export const disconnectedStage = "disconnected";
+
+/** A lookup that follows a new tunnel waits this long for the route to settle. */
+export const connectedMessageDelayMs = 2000;
+
+export interface TopMessage {
+  readonly title: string;
+  readonly text: string;
+  readonly icon?: ReactNode;
+  readonly durationMs?: number;
+}
+
+export interface ServiceClient {
+  getData(path: string): Promise<ApiResponse>;
+  postData(path: string, map: Readonly<Record<string, unknown>>): Promise<ApiResponse>;
+}
+
+/** What the controller reaches outside itself; tests hand in fakes. */
+export interface HomeControllerDeps {
+  readonly store: () => LocalStore;
+  /** A fresh client per request, so each carries the token stored at that moment. */
+  readonly apiClient: () => ServiceClient;
+  readonly engine: {
+    startVpn(config: VpnConfig): Promise<void>;
+    stopVpn(): Promise<void>;
+    isVpnConnected(): Promise<boolean>;
+  };
+  readonly lookupAddress: () => Promise<IpInfo>;
+  readonly deviceId: () => Promise<string | null>;
+  readonly showMessage: (message: TopMessage) => void;
+  readonly makeAdmobHelper: () => AdmobHelper;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function flagIcon(countryCode: string): ReactNode {
+  return createElement("img", {
+    src: `${config.FlagImageBaseUrl}w40/${countryCode}.png`,
+    alt: "",
+    width: 24,
+    height: 24,
+  });
+}
+
+/** Empty text counts as signed out; only an absent key stops the guarded requests. */
+function hasAccount(token: string | undefined): boolean {
+  return token !== undefined && token !== "";
+}
+
+/** JSON syntax errors quote the text they choke on, which may hold a VPN password. */
+function describeError(error: unknown): string {
+  if (error instanceof SyntaxError) return "SyntaxError: malformed JSON";
+  return error instanceof Error ? `${error.name}: ${error.message}` : "unknown failure";
+}
+
+/** A 200 answer's body is the JSON text of the answer. */
+function bodyText(response: ApiResponse): string {
+  return typeof response.body === "string" ? response.body : JSON.stringify(response.body);
+}
+
+function asText(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The one controller of the connection, the catalogue, the location and the account. */
+export class HomeController {
+  vpnState = disconnectedStage;
+  publicIp = "";
+  country = "";
+  countryCode = "";
+  readonly servers: IObservableArray<Server> = observable.array([], { deep: false });
+  filteredServers: readonly Server[] = [];
+  selectedServer: Server | null = null;
+  currentUser: User | null = null;
+
+  connectedSince: Date | null = null;
+  adCountdown = 1;
+  adInterval = 0;
+  readonly admobHelper: AdmobHelper;
+
+  private readonly deps: HomeControllerDeps;
+  private recordsConnectionTime = false;
+  private readonly watchers: (() => void)[] = [];
+
+  constructor(deps: HomeControllerDeps) {
+    this.deps = deps;
+    this.admobHelper = deps.makeAdmobHelper();
+    makeObservable<HomeController, "setLocation">(this, {
+      vpnState: observable,
+      publicIp: observable,
+      country: observable,
+      countryCode: observable,
+      filteredServers: observableRef,
+      selectedServer: observableRef,
+      currentUser: observableRef,
+      filterServers: action,
+      setLocation: action,
+    });
+  }
+
+  onInit(): void {
+    runInAction(() => {
+      this.filteredServers = this.servers;
+    });
+    void this.initState();
+    void this.updateVpnState();
+    void this.loadCount();
+    void this.updateLocationInfo();
+    this.watchers.push(
+      reaction(
+        () => this.vpnState,
+        (state) => {
+          if (state === connectedStage) void this.announceConnection();
+        },
+      ),
+    );
+  }
+
+  /** Stops the watchers; the app never does this, tests and benchmarks do. */
+  dispose(): void {
+    for (const stop of this.watchers.splice(0)) stop();
+  }
+
+  setVpnState(stage: string): void {
+    runInAction(() => {
+      this.vpnState = stage;
+    });
+  }
+
+  setSelectedServer(server: Server | null): void {
+    runInAction(() => {
+      this.selectedServer = server;
+    });
+  }
+
+  private async announceConnection(): Promise<void> {
+    await delay(connectedMessageDelayMs);
+    await this.updateLocationInfo();
+    this.deps.showMessage({
+      title: "Connected Successfully",
+      text: `You are connected to ${this.country}`,
+      icon: flagIcon(this.countryCode),
+      durationMs: 2000,
+    });
+    if (this.selectedServer === null) return;
+    const serverCountry = (this.selectedServer.countryName ?? "").toLowerCase();
+    const seenCountry = this.country.toLowerCase();
+    if (serverCountry !== seenCountry) {
+      this.deps.showMessage({
+        title: "Location Mismatch",
+        text: `Connected to ${seenCountry} instead of ${serverCountry}`,
+      });
+    }
+  }
+
+  async initState(): Promise<void> {
+    await this.getUsers();
+    if (!hasAccount(this.deps.store().read("bearer_token"))) await this.doRegisterAsGuest();
+    await this.getServers();
+  }
+
+  async updateVpnState(): Promise<void> {
+    const connected = await this.deps.engine.isVpnConnected();
+    const store = this.deps.store();
+    const storedServer = store.read("selected_server");
+    const autoConnect = store.read("auto_connect");
+    const saveLastServer = store.read("save_last_server");
+    const startTime = store.read("vpnConnectedStartTime");
+    if (startTime !== undefined && connected) this.connectedSince = new Date(startTime);
+    if (storedServer !== undefined && (connected || saveLastServer)) {
+      try {
+        this.setSelectedServer(Server.fromJson(JSON.parse(storedServer)));
+      } catch (error) {
+        console.debug(`Error: ${describeError(error)}`);
+        return;
+      }
+    }
+    if (!connected && autoConnect && saveLastServer) this.onTryConnect();
+    this.setVpnState(connected ? connectedStage : disconnectedStage);
+  }
+
+  async getServers(): Promise<void> {
+    try {
+      if (this.deps.store().read("bearer_token") === undefined) throw new Error("no account");
+      const response = await this.deps.apiClient().getData("api/servers");
+      if (response.statusCode !== 200) return;
+      const { servers } = serverModelFromJson(bodyText(response));
+      runInAction(() => this.servers.replace([...servers]));
+    } catch (error) {
+      console.debug(`Error: ${describeError(error)}`);
+    }
+  }
+
+  filterServers(query: string): void {
+    if (query === "") {
+      this.filteredServers = this.servers;
+      return;
+    }
+    const needle = query.toLowerCase();
+    this.filteredServers = this.servers.filter(
+      (server) => server.countryName?.toLowerCase().includes(needle) ?? false,
+    );
+  }
+
+  saveSelectedServer(server: Server): void {
+    void this.deps.store().write("selected_server", JSON.stringify(server.toJson()));
+    this.setSelectedServer(server);
+    this.onTryConnect();
+  }
+
+  onTryConnect(): void {
+    this.connectToVpn().catch((error: unknown) => {
+      console.debug(`Error: ${describeError(error)}`);
+    });
+    if (!this.recordsConnectionTime) {
+      this.recordsConnectionTime = true;
+      this.watchers.push(
+        reaction(
+          () => this.vpnState,
+          (state) => {
+            if (state === connectedStage) this.connectedTime();
+          },
+        ),
+      );
+    }
+  }
+
+  async connectToVpn(): Promise<void> {
+    const server = this.selectedServer;
+    if (server === null || !server.canConnect) {
+      this.deps.showMessage({
+        title: "Info",
+        text: "Select a Location by clicking 'Change Location'",
+      });
+      return;
+    }
+    if (this.vpnState === disconnectedStage) {
+      await this.deps.engine.startVpn(VpnConfig.fromServer(server));
+    } else {
+      await this.deps.engine.stopVpn();
+    }
+  }
+
+  async onTryDisconnect(): Promise<void> {
+    if (this.vpnState !== connectedStage) return;
+    await this.deps.engine.stopVpn();
+    this.setVpnState(disconnectedStage);
+    await this.updateLocationInfo();
+  }
+
+  connectedTime(): void {
+    const now = Date.now();
+    this.connectedSince = new Date(now);
+    void this.deps.store().write("vpnConnectedStartTime", now);
+  }
+
+  async updateLocationInfo(): Promise<void> {
+    this.setLocation(await this.getIPInfo());
+  }
+
+  private setLocation(info: IpInfo): void {
+    this.publicIp = info.ip;
+    this.country = info.country ?? "";
+    this.countryCode = (info.countryCode ?? "").toLowerCase();
+  }
+
+  getIPInfo(): Promise<IpInfo> {
+    return this.deps.lookupAddress();
+  }
+
+  get getButtonText(): string {
+    if (this.vpnState === disconnectedStage) return "Connect";
+    if (this.vpnState === connectedStage) return "Disconnect";
+    return "Connecting";
+  }
+
+  get checkConnecting(): boolean {
+    return this.vpnState !== disconnectedStage && this.vpnState !== connectedStage;
+  }
+
+  async loadCount(): Promise<void> {
+    const store = this.deps.store();
+    const countdown = store.read("ads_interval");
+    if (countdown === undefined) return;
+    this.adCountdown = countdown;
+    const interval = store.read("save_ads_interval");
+    if (interval === undefined) return;
+    this.adInterval = interval;
+  }
+
+  async savedAds(): Promise<void> {
+    this.adCountdown = this.adCountdown !== 0 ? this.adCountdown - 1 : this.adInterval;
+    void this.deps.store().write("ads_interval", this.adCountdown);
+  }
+
+  async getDeviceId(): Promise<string> {
+    try {
+      return (await this.deps.deviceId()) ?? "";
+    } catch {
+      return "Loading...";
+    }
+  }
+
+  async doRegisterAsGuest(): Promise<void> {
+    try {
+      const deviceId = await this.getDeviceId();
+      const response = await this.deps
+        .apiClient()
+        .postData("api/users_new", { device_id: deviceId });
+      if (response.statusCode !== 200) return;
+      const registered = registerModelFromJson(bodyText(response));
+      const user = registered.data?.user;
+      if (user === undefined || user === null) return;
+      runInAction(() => {
+        this.currentUser = user;
+      });
+      const store = this.deps.store();
+      const credits = registered.data?.token ?? null;
+      void store.write("bearer_token", registered.token);
+      void store.write("free_token", asText(credits?.creditsCount));
+      void store.write("token_status", asText(credits?.tokenStatus));
+      void store.write("token_count", asText(credits?.tokenCount));
+    } catch {
+      // Guest registration is retried at the next start.
+    }
+  }
+
+  async getUsers(): Promise<void> {
+    try {
+      if (this.deps.store().read("bearer_token") === undefined) throw new Error("no account");
+      const response = await this.deps.apiClient().getData("api/users");
+      if (response.statusCode === 200) {
+        const user = userModelFromJson(bodyText(response)).data?.user;
+        if (user === undefined || user === null) throw new Error("the answer holds no user");
+        runInAction(() => {
+          this.currentUser = user;
+        });
+      } else if (response.statusCode === 401 || response.statusCode === 405) {
+        runInAction(() => {
+          this.currentUser = null;
+        });
+        void this.deps.store().write("bearer_token", "");
+      }
+    } catch (error) {
+      console.debug(`Error user: ${describeError(error)}`);
+    }
+  }
+
+  async logOut(): Promise<void> {
+    if (this.deps.store().read("bearer_token") === undefined) throw new Error("Not signed in");
+    const response = await this.deps.apiClient().postData("api/logout", {});
+    if (response.statusCode !== 200) return;
+    runInAction(() => {
+      this.currentUser = null;
+    });
+    void this.deps.store().write("bearer_token", "");
+  }
+}
