@@ -1,29 +1,171 @@
-import Fastify from "fastify";
 import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance } from "fastify";
+import { dirname, join } from "node:path";
+import { AccessTokens } from "./access_tokens";
+import { Accounts } from "./accounts";
+import type { ServiceContext, UpdateFeed } from "./context";
+import { openDatabase } from "./database";
+import { installErrorHandlers } from "./http_errors";
+import { OneTimeCodes } from "./one_time_codes";
+import { Outbox } from "./outbox";
+import { accountRoutes } from "./routes/accounts";
+import { catalogueRoutes } from "./routes/catalogue";
+import { imageRoutes } from "./routes/images";
+import { publicEndpointRoutes } from "./routes/public_endpoints";
+import { SecretBox } from "./secret_box";
+import { seedIfEmpty } from "./seed";
+import { defaultUpdateApiKey } from "./settings";
+import { installTestControls, TestControls } from "./test_controls";
+import { TunnelExits, type TunnelExit } from "./tunnel_exits";
 
 export interface ServiceOptions {
   readonly host: string;
   /** 0 picks a free port. */
   readonly port: number;
+  /** A file path, or ":memory:". */
   readonly databaseFile: string;
+  /** Adds the `/__test/` controls; off for ordinary runs. */
   readonly testMode: boolean;
+  /** Origins allowed by CORS (the app's own). */
   readonly allowedOrigins: readonly string[];
+  /** Defaults to CORVANE_UPDATE_API_KEY or the project's `.env`. */
+  readonly updateApiKey?: string;
+  /** The newest app version the update endpoint names. */
+  readonly latestVersion?: string;
+  /** Where the one-time codes go instead of e-mail; beside the database by default. */
+  readonly outboxFile?: string;
+  readonly now?: () => number;
+  /** Log lines (the outbox, failures); none when absent. */
+  readonly log?: (line: string) => void;
 }
 
 export interface RunningService {
   /** Ends in "/". */
   readonly url: string;
+  /** The engine host reports where a scope's tunnel leaves the network (null: tunnel down). */
+  reportTunnel(scope: string, exit: TunnelEndpoint | null): void;
   close(): Promise<void>;
 }
 
+/** What the engine knows about a tunnel: the `remote` host of its profile and its country. */
+export interface TunnelEndpoint {
+  readonly remoteHost: string;
+  readonly country: string;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function dataFolderOf(databaseFile: string): string {
+  return databaseFile === ":memory:" ? ".data" : dirname(databaseFile);
+}
+
+function exitOf(context: ServiceContext, endpoint: TunnelEndpoint): TunnelExit {
+  const row = context.db
+    .prepare(
+      "SELECT exit_ip, isp, city, country_name, country_code, region FROM servers WHERE exit_ip = ? LIMIT 1",
+    )
+    .get(endpoint.remoteHost) as
+    | {
+        exit_ip: string;
+        isp: string;
+        city: string;
+        country_name: string;
+        country_code: string;
+        region: string;
+      }
+    | undefined;
+  if (!row) {
+    return {
+      query: endpoint.remoteHost,
+      isp: "Corvane Networks",
+      city: "",
+      country: endpoint.country,
+      countryCode: "",
+      regionName: "",
+    };
+  }
+  return {
+    query: row.exit_ip,
+    isp: row.isp,
+    city: row.city,
+    country: row.country_name,
+    countryCode: row.country_code.toUpperCase(),
+    regionName: row.region,
+  };
+}
+
+function parseForms(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+}
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const app = Fastify();
-  await app.register(cors, { origin: [...options.allowedOrigins] });
-  await app.listen({ host: options.host, port: options.port });
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const dataFolder = dataFolderOf(options.databaseFile);
+  const db = openDatabase(options.databaseFile);
+  const box =
+    options.databaseFile === ":memory:"
+      ? SecretBox.ephemeral()
+      : SecretBox.fromKeyFile(`${options.databaseFile}.key`);
+  seedIfEmpty(db, box, now());
+
+  let baseUrl = "";
+  const update: UpdateFeed = {
+    apiKey: options.updateApiKey ?? defaultUpdateApiKey(),
+    latestVersion: options.latestVersion ?? "1.0.0",
+    releaseNotes: "Faster connections and a refreshed server list.",
+    forceUpdate: false,
+  };
+  const context: ServiceContext = {
+    db,
+    accounts: new Accounts(db, now),
+    tokens: new AccessTokens(db, now),
+    codes: new OneTimeCodes(db, now),
+    outbox: new Outbox(options.outboxFile ?? join(dataFolder, "outbox.log"), log),
+    box,
+    tunnels: new TunnelExits(),
+    update,
+    now,
+    baseUrl: () => baseUrl,
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  installErrorHandlers(app);
+  parseForms(app);
+  await app.register(cors, {
+    origin: [...options.allowedOrigins],
+    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+  });
+  const controls = options.testMode ? new TestControls() : null;
+  if (controls) installTestControls(app, controls, context.outbox);
+  accountRoutes(app, context);
+  catalogueRoutes(app, context);
+  imageRoutes(app);
+  publicEndpointRoutes(app, context, controls);
+
+  try {
+    await app.listen({ host: options.host, port: options.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
+  baseUrl = `http://${options.host}:${port}/`;
   return {
-    url: `http://${options.host}:${port}/`,
-    close: () => app.close(),
+    url: baseUrl,
+    reportTunnel: (scope, endpoint) =>
+      context.tunnels.set(scope, endpoint ? exitOf(context, endpoint) : null),
+    close: async () => {
+      await app.close();
+      db.close();
+    },
   };
 }

@@ -1,0 +1,99 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+export type ServiceDatabase = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS servers (
+  id INTEGER PRIMARY KEY,
+  country_id INTEGER NOT NULL,
+  country_vpn TEXT NOT NULL,
+  server_name TEXT NOT NULL,
+  vpn_username TEXT NOT NULL,
+  vpn_password_sealed TEXT NOT NULL,
+  udp TEXT,
+  tcp TEXT,
+  provide_to TEXT NOT NULL CHECK (provide_to IN ('free', 'premium')),
+  country_name TEXT NOT NULL,
+  country_code TEXT NOT NULL,
+  flag_name TEXT NOT NULL,
+  exit_ip TEXT NOT NULL,
+  city TEXT NOT NULL,
+  region TEXT NOT NULL,
+  isp TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT,
+  first_name TEXT,
+  last_name TEXT,
+  email TEXT UNIQUE COLLATE NOCASE,
+  phone TEXT,
+  login_mode TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  password_hash TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_by_device ON users (device_id, login_mode);
+CREATE TABLE IF NOT EXISTS credits (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users (id),
+  token_status TEXT NOT NULL,
+  init_credits INTEGER NOT NULL,
+  credits_count INTEGER NOT NULL,
+  tokens_buy INTEGER NOT NULL,
+  token_count INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  secret_hash BLOB NOT NULL,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS one_time_codes (
+  email TEXT PRIMARY KEY COLLATE NOCASE,
+  code_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  reset_allowed_until INTEGER
+);
+CREATE TABLE IF NOT EXISTS device_tokens (
+  device_token TEXT PRIMARY KEY,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS records (
+  name TEXT PRIMARY KEY,
+  json TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  url TEXT,
+  image_url TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the service's database and makes sure the schema exists. */
+export function openDatabase(file: string): ServiceDatabase {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Date-times the way the service has always written them: UTC with six fraction digits. */
+export function serviceTimestamp(epochMs: number): string {
+  return new Date(epochMs).toISOString().replace(/\.(\d{3})Z$/, ".$1000Z");
+}

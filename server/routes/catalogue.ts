@@ -1,0 +1,119 @@
+import type { FastifyInstance } from "fastify";
+import { absoluteAddress, requireAccount, type ServiceContext } from "../context";
+import { ServiceError } from "../http_errors";
+import { ADVERTISEMENT_RECORD, SETTINGS_RECORD } from "../seed";
+import { serviceTimestamp } from "../database";
+
+interface ServerRow {
+  readonly id: number;
+  readonly country_id: number;
+  readonly country_vpn: string;
+  readonly server_name: string;
+  readonly vpn_username: string;
+  readonly vpn_password_sealed: string;
+  readonly udp: string | null;
+  readonly tcp: string | null;
+  readonly provide_to: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly country_name: string;
+  readonly flag_name: string;
+}
+
+interface NotificationRow {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly url: string | null;
+  readonly image_url: string | null;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+const SETTINGS_ADDRESSES = [
+  "faq_url",
+  "contact_url",
+  "privacy_policy",
+  "terms_conditions",
+] as const;
+
+function storedRecord(context: ServiceContext, name: string): Record<string, unknown> {
+  const row = context.db.prepare("SELECT json FROM records WHERE name = ?").get(name) as
+    { json: string } | undefined;
+  if (!row) throw new ServiceError(404, "Not found.");
+  return JSON.parse(row.json) as Record<string, unknown>;
+}
+
+function serverJson(context: ServiceContext, row: ServerRow) {
+  return {
+    id: row.id,
+    country_id: row.country_id,
+    country_vpn: row.country_vpn,
+    server_name: row.server_name,
+    vpn_username: row.vpn_username,
+    vpn_password: context.box.open(row.vpn_password_sealed),
+    udp: row.udp,
+    tcp: row.tcp,
+    provide_to: row.provide_to,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    country_name: row.country_name,
+    flag_name: row.flag_name,
+  };
+}
+
+export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): void {
+  // The profiles carry VPN credentials, so only an account (a guest one will do) gets them.
+  app.get("/api/servers", async (request) => {
+    requireAccount(context, request);
+    const rows = context.db.prepare("SELECT * FROM servers ORDER BY id").all() as ServerRow[];
+    return { servers: rows.map((row) => serverJson(context, row)) };
+  });
+
+  app.get("/api/settings", async () => {
+    const data = storedRecord(context, SETTINGS_RECORD);
+    for (const key of SETTINGS_ADDRESSES) {
+      data[key] = absoluteAddress(context, typeof data[key] === "string" ? data[key] : null);
+    }
+    return { status: "success", message: "Settings", data };
+  });
+
+  app.get("/api/advertisement", async () => ({
+    status: "success",
+    message: "Advertisement",
+    data: storedRecord(context, ADVERTISEMENT_RECORD),
+  }));
+
+  app.get("/api/notifications", async () => {
+    const rows = context.db
+      .prepare("SELECT * FROM notifications ORDER BY created_at DESC, id DESC")
+      .all() as NotificationRow[];
+    return {
+      status: "success",
+      message: "Notifications",
+      data: rows.map((row) => ({ ...row, image_url: absoluteAddress(context, row.image_url) })),
+    };
+  });
+
+  app.post<{ Body: { device_token: string } }>(
+    "/api/device-token/update",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { device_token: { type: "string", minLength: 1, maxLength: 4096 } },
+          required: ["device_token"],
+        },
+      },
+    },
+    async (request) => {
+      context.db
+        .prepare(
+          `INSERT INTO device_tokens (device_token, updated_at) VALUES (?, ?)
+           ON CONFLICT (device_token) DO UPDATE SET updated_at = excluded.updated_at`,
+        )
+        .run(request.body.device_token, serviceTimestamp(context.now()));
+      return { status: "success", message: "Device token saved." };
+    },
+  );
+}
