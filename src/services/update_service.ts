@@ -1,6 +1,7 @@
 // Asks the update endpoint whether a newer version exists and says so, every time: an
 // up-to-date app gets a short message too.
 import { config } from "../config";
+import { deviceInfoPort } from "../platform/device_info";
 import { httpPort, type HttpPort, type HttpResponse } from "../platform/http";
 import { linkOpenerPort, type LinkOpener } from "../platform/links";
 import { compareVersions, parseVersion, versionWithoutBuild } from "./app_version";
@@ -150,7 +151,7 @@ export class UpdateService {
 export const updateService = new UpdateService({
   http: () => httpPort.get(),
   links: () => linkOpenerPort.get(),
-  packageVersion: async () => "0.0.0",
+  packageVersion: async () => deviceInfoPort.get().packageVersion(),
   settings: config,
   afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
 });
