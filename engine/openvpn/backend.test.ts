@@ -1,0 +1,179 @@
+// Against a real OpenVPN server in a network namespace; the host's own routing is never
+// touched because the client runs in a namespace of its own.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { TunnelBackend } from "../backend";
+import { EventRecorder } from "../test/event_recorder";
+import {
+  rigUnavailableReason,
+  startRig,
+  UNREACHABLE_ADDRESS,
+  type Rig,
+  type Transport,
+} from "../test/rig";
+import { createOpenVpnBackend } from "./backend";
+
+const unavailable = rigUnavailableReason();
+if (unavailable) {
+  console.warn(`\n!!! SKIPPING the real OpenVPN tunnel tests: ${unavailable} !!!\n`);
+}
+
+function commandLineOf(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").filter(Boolean);
+}
+
+describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
+  let rig: Rig;
+  const logLines: string[] = [];
+  let backend: TunnelBackend | undefined;
+  let events: EventRecorder;
+
+  beforeAll(async () => {
+    rig = await startRig();
+  }, 30_000);
+
+  afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+    expect(await rig.clientPids()).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await rig?.close();
+    expect(logLines.join("\n")).not.toContain(rig.password);
+  });
+
+  function makeBackend(): TunnelBackend {
+    events = new EventRecorder();
+    backend = createOpenVpnBackend({
+      netns: rig.clientNamespace,
+      log: (line) => logLines.push(line),
+    })(events);
+    return backend;
+  }
+
+  function request(profile: string, password = rig.password) {
+    return { config: profile, country: "Rigland", username: rig.username, password };
+  }
+
+  async function onlyClientPid(): Promise<number> {
+    const pids = await rig.clientPids();
+    expect(pids).toHaveLength(1);
+    return pids[0] ?? -1;
+  }
+
+  it.each<Transport>(["udp", "tcp"])(
+    "%s: connects, moves the byte figures with a ping, and stops",
+    async (transport) => {
+      const tunnel = makeBackend();
+      await tunnel.start(request(rig.profile({ transport })));
+      await events.waitForStage("connected", 10_000);
+      expect(tunnel.stage()).toBe("connected");
+      expect(events.stages[0]).toBe("connecting");
+
+      const pid = await onlyClientPid();
+      const argv = commandLineOf(pid);
+      expect(argv.join(" ")).not.toContain(rig.password);
+      const privateDirectory = dirname(argv[argv.indexOf("--config") + 1] ?? "");
+      expect(privateDirectory.startsWith(tmpdir())).toBe(true);
+      expect(statSync(privateDirectory).mode & 0o777).toBe(0o700);
+      expect(readdirSync(privateDirectory)).toEqual(["management.sock"]);
+
+      await rig.ping(transport, 5);
+      await events.waitForReport(
+        (report) => report.byte_in !== "0 bps" && report.byte_out !== "0 bps",
+        4_000,
+      );
+      const last = events.reports.at(-1);
+      expect(last?.duration).toMatch(/^00:00:0\d$/);
+      expect(last?.byte_in).toMatch(/^\d+(\.\d)? (bps|kbps|Mbps)$/);
+
+      await tunnel.stop();
+      expect(events.stages.at(-1)).toBe("disconnected");
+      expect(tunnel.stage()).toBe("disconnected");
+      expect(existsSync(privateDirectory)).toBe(false);
+    },
+    20_000,
+  );
+
+  it("ends in disconnected on a wrong password, without hanging", async () => {
+    const tunnel = makeBackend();
+    await tunnel.start(request(rig.profile({ transport: "udp" }), "not-the-password"));
+    await events.waitForStage("disconnected", 5_000);
+    expect(events.stages).not.toContain("connected");
+    expect(logLines.at(-1)).toContain("authentication failed");
+    expect(tunnel.stage()).toBe("disconnected");
+  });
+
+  it("ends in disconnected when the server never answers, within the profile's retry bound", async () => {
+    const tunnel = makeBackend();
+    // Two tries of two seconds each, one second apart.
+    await tunnel.start(request(rig.profile({ transport: "udp", remote: UNREACHABLE_ADDRESS })));
+    const waited = await events.waitForStage("disconnected", 12_000);
+    expect(waited).toBeGreaterThan(2_000);
+    expect(events.stages).toContain("reconnect");
+    expect(events.stages).not.toContain("connected");
+  }, 15_000);
+
+  it("reports disconnected within a second of openvpn being killed", async () => {
+    const tunnel = makeBackend();
+    await tunnel.start(request(rig.profile({ transport: "udp" })));
+    await events.waitForStage("connected", 10_000);
+    process.kill(await onlyClientPid(), "SIGKILL");
+    const waited = await events.waitForStage("disconnected", 1_000);
+    expect(waited).toBeLessThan(1_000);
+    expect(tunnel.stage()).toBe("disconnected");
+  });
+
+  it("stops the running tunnel before starting another, keeping one process", async () => {
+    const tunnel = makeBackend();
+    await tunnel.start(request(rig.profile({ transport: "udp" })));
+    await events.waitForStage("connected", 10_000);
+    const first = await onlyClientPid();
+    const mark = events.stages.length;
+    await tunnel.start(request(rig.profile({ transport: "tcp" })));
+    await events.waitForStage("connected", 10_000, mark);
+    expect(events.stages.slice(mark).join(" ")).toMatch(
+      /^(exiting )?disconnected connecting .*connected$/,
+    );
+    const second = await onlyClientPid();
+    expect(second).not.toBe(first);
+  });
+
+  it("treats stop without a tunnel as a no-op", async () => {
+    const tunnel = makeBackend();
+    await tunnel.stop();
+    expect(events.stages).toEqual([]);
+    expect(tunnel.stage()).toBe("disconnected");
+  });
+
+  it("refuses a profile with a script hook, and nothing from it runs", async () => {
+    const tunnel = makeBackend();
+    const marker = join(tmpdir(), `corvane-marker-${process.pid}-${Date.now()}`);
+    const profile = rig.profile({
+      transport: "udp",
+      extra: ["script-security 2", `up "/usr/bin/touch ${marker}"`],
+    });
+    await expect(tunnel.start(request(profile))).rejects.toMatchObject({ code: "PROFILE_REFUSED" });
+    expect(events.stages).toEqual(["disconnected"]);
+    expect(logLines.at(-1)).toMatch(/profile refused .*script-security/);
+    await delay(1_000);
+    expect(await rig.clientPids()).toEqual([]);
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it("ends the tunnel when the host closes it, and then refuses to start", async () => {
+    const tunnel = makeBackend();
+    await tunnel.start(request(rig.profile({ transport: "udp" })));
+    await events.waitForStage("connected", 10_000);
+    await tunnel.close();
+    expect(events.stages.at(-1)).toBe("disconnected");
+    expect(await rig.clientPids()).toEqual([]);
+    await expect(tunnel.start(request(rig.profile({ transport: "udp" })))).rejects.toMatchObject({
+      code: "ENGINE_CLOSED",
+    });
+  });
+});

@@ -1,0 +1,155 @@
+// The engine host's real tunnel: one `openvpn` process at a time, driven over its
+// management socket.
+import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
+import {
+  STAGE_DISCONNECTED,
+  type StartArguments,
+} from "../../src/platform/channels/engine_protocol";
+import { checkProfile } from "./profile_filter";
+import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
+
+export interface OpenVpnBackendOptions {
+  readonly openvpnPath?: string;
+  /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
+  readonly netns?: string;
+  readonly log?: (line: string) => void;
+}
+
+/** A refusal the host passes on to the app as an error answer. */
+export class TunnelRequestError extends Error {
+  constructor(
+    readonly code:
+      "PROFILE_REFUSED" | "CREDENTIALS_REFUSED" | "ENGINE_UNAVAILABLE" | "ENGINE_CLOSED",
+    message: string,
+  ) {
+    super(message);
+    this.name = "TunnelRequestError";
+  }
+}
+
+const NAMESPACE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
+
+function commandFor(options: OpenVpnBackendOptions): TunnelCommand {
+  const { netns } = options;
+  if (netns !== undefined && !NAMESPACE_NAME.test(netns)) {
+    throw new Error(`not a network namespace name: ${JSON.stringify(netns)}`);
+  }
+  return {
+    prefix: netns ? ["ip", "netns", "exec", netns] : [],
+    openvpnPath: options.openvpnPath ?? "openvpn",
+  };
+}
+
+function checkCredential(value: string): boolean {
+  return !/[\x00-\x1f\x7f]/.test(value);
+}
+
+class OpenVpnBackend implements TunnelBackend {
+  private tunnel: OpenVpnTunnel | undefined;
+  private current: string = STAGE_DISCONNECTED;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly command: TunnelCommand,
+    private readonly listener: BackendListener,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  start(request: StartArguments): Promise<void> {
+    return this.serialise(async () => {
+      if (this.closed) throw new TunnelRequestError("ENGINE_CLOSED", "the engine is shutting down");
+      await this.endTunnel();
+      const verdict = checkProfile(request.config);
+      if (!verdict.accepted) {
+        this.log(`profile refused (${request.country || "unnamed server"}): ${verdict.reason}`);
+        this.emitStage(STAGE_DISCONNECTED);
+        throw new TunnelRequestError("PROFILE_REFUSED", `profile refused: ${verdict.reason}`);
+      }
+      if (!checkCredential(request.username) || !checkCredential(request.password)) {
+        this.log("credentials refused: user name or password holds a control character");
+        this.emitStage(STAGE_DISCONNECTED);
+        throw new TunnelRequestError("CREDENTIALS_REFUSED", "user name or password not usable");
+      }
+      this.emitStage("connecting");
+      await this.launch(request);
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.serialise(() => this.endTunnel());
+  }
+
+  stage(): string {
+    return this.current;
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return this.serialise(() => this.endTunnel());
+  }
+
+  private async launch(request: StartArguments): Promise<void> {
+    let tunnel: OpenVpnTunnel;
+    try {
+      tunnel = await OpenVpnTunnel.launch(
+        this.command,
+        { profile: request.config, username: request.username, password: request.password },
+        {
+          onStage: (stage) => {
+            if (this.tunnel === tunnel) this.emitStage(stage);
+          },
+          onStatus: (report) => {
+            if (this.tunnel === tunnel) this.listener.onStatus(report);
+          },
+          log: this.log,
+        },
+      );
+    } catch (error) {
+      this.log(`openvpn could not be started: ${(error as Error).message}`);
+      this.emitStage(STAGE_DISCONNECTED);
+      throw new TunnelRequestError("ENGINE_UNAVAILABLE", "openvpn could not be started");
+    }
+    this.tunnel = tunnel;
+    void tunnel.exited.then(() => {
+      if (this.tunnel !== tunnel) return;
+      this.tunnel = undefined;
+      this.emitStage(STAGE_DISCONNECTED);
+    });
+  }
+
+  private async endTunnel(): Promise<void> {
+    const tunnel = this.tunnel;
+    if (!tunnel) return;
+    await tunnel.stop();
+    if (this.tunnel === tunnel) {
+      this.tunnel = undefined;
+      this.emitStage(STAGE_DISCONNECTED);
+    }
+  }
+
+  private emitStage(stage: string): void {
+    if (stage === this.current && stage !== STAGE_DISCONNECTED) return;
+    this.current = stage;
+    this.listener.onStage(stage);
+  }
+
+  private serialise<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): BackendFactory {
+  const command = commandFor(options);
+  const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
+  return (listener) => new OpenVpnBackend(command, listener, log);
+}
+
+/** The host's choice; `CORVANE_OPENVPN_NETNS` keeps the tunnel inside a namespace. */
+export const openVpnBackend: BackendFactory = (listener) =>
+  createOpenVpnBackend({
+    netns: process.env.CORVANE_OPENVPN_NETNS || undefined,
+    openvpnPath: process.env.CORVANE_OPENVPN_PATH || undefined,
+  })(listener);

@@ -1,0 +1,243 @@
+// One `openvpn` child process and its management session, from spawn to exit.
+import { spawn, type ChildProcess } from "node:child_process";
+import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
+import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+import { ManagementClient, quoteManagementValue } from "./management_client";
+import { stageOfStatePayload } from "./stage_map";
+import { parseByteCount, TrafficMeter } from "./traffic_meter";
+
+export interface TunnelCommand {
+  /** Runs before `openvpn`, e.g. `ip netns exec NAME`. */
+  readonly prefix: readonly string[];
+  readonly openvpnPath: string;
+}
+
+export interface TunnelEvents {
+  onStage(stage: string): void;
+  onStatus(report: StatusReport): void;
+  log(line: string): void;
+}
+
+export interface TunnelRequest {
+  readonly profile: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+const MANAGEMENT_CONNECT_LIMIT_MS = 10_000;
+const MANAGEMENT_RETRY_MS = 5;
+const STOP_GRACE_MS = 3_000;
+
+export class OpenVpnTunnel {
+  private child: ChildProcess | undefined;
+  private management: ManagementClient | undefined;
+  private meter: TrafficMeter | undefined;
+  private stage = "";
+  private exitedFlag = false;
+  private readonly exitedPromise: Promise<void>;
+  private markExited: () => void = () => undefined;
+
+  private constructor(
+    private readonly directory: string,
+    private readonly request: TunnelRequest,
+    private readonly events: TunnelEvents,
+  ) {
+    this.exitedPromise = new Promise((resolve) => (this.markExited = resolve));
+  }
+
+  /** Resolves once `openvpn` runs; every later change arrives through `events`. */
+  static async launch(
+    command: TunnelCommand,
+    request: TunnelRequest,
+    events: TunnelEvents,
+  ): Promise<OpenVpnTunnel> {
+    const directory = await mkdtemp(join(tmpdir(), "corvane-openvpn-"));
+    await chmod(directory, 0o700);
+    const tunnel = new OpenVpnTunnel(directory, request, events);
+    try {
+      await tunnel.spawnProcess(command);
+    } catch (error) {
+      await rm(directory, { recursive: true, force: true });
+      throw error;
+    }
+    return tunnel;
+  }
+
+  get exited(): Promise<void> {
+    return this.exitedPromise;
+  }
+
+  /** Ends the process: politely over the management socket, then by signal. */
+  async stop(): Promise<void> {
+    if (this.exitedFlag) return;
+    const polite = this.management?.command("signal SIGTERM").catch(() => undefined);
+    if (!polite) this.child?.kill("SIGTERM");
+    const timer = setTimeout(() => this.child?.kill("SIGKILL"), STOP_GRACE_MS);
+    await this.exitedPromise;
+    clearTimeout(timer);
+  }
+
+  private get profilePath(): string {
+    return join(this.directory, "profile.ovpn");
+  }
+
+  private get socketPath(): string {
+    return join(this.directory, "management.sock");
+  }
+
+  private async spawnProcess(command: TunnelCommand): Promise<void> {
+    await writeFile(this.profilePath, this.request.profile, { mode: 0o600 });
+    const openvpnArgs = [
+      ...["--config", this.profilePath],
+      ...["--management", this.socketPath, "unix"],
+      "--management-hold",
+      "--management-query-passwords",
+      // After the profile, so it wins over anything the profile says.
+      ...["--script-security", "1"],
+    ];
+    // setpriv: the process must not outlive the host, even when the host is killed outright.
+    const argv = [
+      "--pdeathsig",
+      "TERM",
+      "--",
+      ...command.prefix,
+      command.openvpnPath,
+      ...openvpnArgs,
+    ];
+    const child = spawn("setpriv", argv, { stdio: ["ignore", "pipe", "ignore"] });
+    this.child = child;
+    const startupOutput: string[] = [];
+    child.stdout?.setEncoding("utf8");
+    child.stdout?.on("data", (chunk: string) => {
+      // Kept only until the credentials go out, and only to explain an early exit.
+      if (!this.management) startupOutput.push(chunk);
+    });
+    child.once("exit", (code, signal) => {
+      if (!this.management) this.logEarlyExit(startupOutput.join(""), code, signal);
+      void this.finish();
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.once("spawn", resolve);
+      child.once("error", reject);
+    });
+    child.on("error", () => undefined);
+    void this.attachManagement();
+  }
+
+  private logEarlyExit(output: string, code: number | null, signal: NodeJS.Signals | null) {
+    const reasons = output
+      .split("\n")
+      .filter((line) => /Options error|ERROR|Cannot|FATAL/i.test(line))
+      .map((line) => line.trim())
+      .slice(-3);
+    this.events.log(
+      `openvpn ended before its management session (${signal ?? `exit ${code}`})${
+        reasons.length > 0 ? `: ${reasons.join(" | ")}` : ""
+      }`,
+    );
+  }
+
+  private async attachManagement(): Promise<void> {
+    const deadline = Date.now() + MANAGEMENT_CONNECT_LIMIT_MS;
+    while (!this.exitedFlag) {
+      try {
+        this.management = await ManagementClient.open(this.socketPath, {
+          onNotification: (kind, payload) => this.onNotification(kind, payload),
+          onClose: () => undefined,
+        });
+        break;
+      } catch {
+        if (Date.now() > deadline) {
+          this.events.log("openvpn management socket did not open; ending the tunnel");
+          this.child?.kill("SIGKILL");
+          return;
+        }
+        await delay(MANAGEMENT_RETRY_MS);
+      }
+    }
+    if (!this.management) return;
+    // `openvpn` has read the profile by the time its management socket listens.
+    await rm(this.profilePath, { force: true });
+    await Promise.all([
+      this.management.command("state on"),
+      this.management.command("bytecount 1"),
+    ]).catch(() => undefined);
+  }
+
+  private onNotification(kind: string, payload: string): void {
+    switch (kind) {
+      case "HOLD":
+        void this.management?.command("hold release").catch(() => undefined);
+        break;
+      case "PASSWORD":
+        this.onPasswordRequest(payload);
+        break;
+      case "STATE":
+        this.onState(payload);
+        break;
+      case "BYTECOUNT":
+        this.onByteCount(payload);
+        break;
+      case "FATAL":
+        this.events.log(`openvpn fatal error: ${payload.slice(0, 200)}`);
+        break;
+    }
+  }
+
+  private onPasswordRequest(payload: string): void {
+    if (payload.startsWith("Need 'Auth'")) {
+      void this.sendCredentials();
+      return;
+    }
+    // Asking again would loop on the same wrong credentials, so a refusal ends the tunnel.
+    const what = payload.startsWith("Verification Failed")
+      ? "authentication failed"
+      : "openvpn asked for a secret it is not given";
+    this.events.log(`${what}; ending the tunnel`);
+    void this.stop();
+  }
+
+  private async sendCredentials(): Promise<void> {
+    const management = this.management;
+    if (!management) return;
+    try {
+      await management.command(`username "Auth" ${quoteManagementValue(this.request.username)}`);
+      await management.command(`password "Auth" ${quoteManagementValue(this.request.password)}`);
+    } catch {
+      this.events.log("credentials were not accepted by openvpn; ending the tunnel");
+      void this.stop();
+    }
+  }
+
+  private onState(payload: string): void {
+    const stage = stageOfStatePayload(payload);
+    if (!stage) return;
+    if (stage === "connected" && this.stage !== "connected")
+      this.meter = new TrafficMeter(Date.now());
+    if (stage !== "connected") this.meter = undefined;
+    this.setStage(stage);
+  }
+
+  private onByteCount(payload: string): void {
+    const counts = parseByteCount(payload);
+    if (!counts || !this.meter) return;
+    this.events.onStatus(this.meter.sample(counts.bytesIn, counts.bytesOut));
+  }
+
+  private setStage(stage: string): void {
+    if (stage === this.stage) return;
+    this.stage = stage;
+    this.events.onStage(stage);
+  }
+
+  private async finish(): Promise<void> {
+    if (this.exitedFlag) return;
+    this.exitedFlag = true;
+    this.management?.close();
+    await rm(this.directory, { recursive: true, force: true });
+    this.markExited();
+  }
+}

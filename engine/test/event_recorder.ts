@@ -1,0 +1,63 @@
+// Collects what a backend reports and lets a test wait for a stage or a status report.
+import type { BackendListener } from "../backend";
+import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+
+interface Waiter {
+  readonly matches: () => boolean;
+  readonly resolve: () => void;
+}
+
+export class EventRecorder implements BackendListener {
+  readonly stages: string[] = [];
+  readonly reports: StatusReport[] = [];
+  private readonly waiters = new Set<Waiter>();
+
+  onStage(stage: string): void {
+    this.stages.push(stage);
+    this.wake();
+  }
+
+  onStatus(report: StatusReport): void {
+    this.reports.push(report);
+    this.wake();
+  }
+
+  /** Resolves with the time waited once a stage arrives after index `from`. */
+  waitForStage(stage: string, timeoutMs: number, from = 0): Promise<number> {
+    return this.waitFor(`stage "${stage}"`, timeoutMs, () => this.stages.indexOf(stage, from) >= 0);
+  }
+
+  waitForReport(test: (report: StatusReport) => boolean, timeoutMs: number): Promise<number> {
+    return this.waitFor("a matching status report", timeoutMs, () => this.reports.some(test));
+  }
+
+  private waitFor(what: string, timeoutMs: number, matches: () => boolean): Promise<number> {
+    const started = Date.now();
+    if (matches()) return Promise.resolve(0);
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        matches,
+        resolve: () => {
+          clearTimeout(timer);
+          resolve(Date.now() - started);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        reject(
+          new Error(`no ${what} within ${timeoutMs} ms; stages so far: ${this.stages.join(", ")}`),
+        );
+      }, timeoutMs);
+      this.waiters.add(waiter);
+    });
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters) {
+      if (waiter.matches()) {
+        this.waiters.delete(waiter);
+        waiter.resolve();
+      }
+    }
+  }
+}

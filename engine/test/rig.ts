@@ -1,0 +1,348 @@
+// A throw-away OpenVPN world for tests: a fresh PKI, a server namespace and a client
+// namespace joined by a veth pair, and OpenVPN servers for UDP and TCP that check a user
+// name and password. Everything it makes it removes again, by PID and by namespace.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+
+export const SERVER_ADDRESS = "198.18.0.1";
+const CLIENT_ADDRESS = "198.18.0.2";
+/** Where nothing listens: a client aimed here never gets an answer. */
+export const UNREACHABLE_ADDRESS = "198.18.0.3";
+const PORT = 1194;
+const NAMESPACE_PREFIX = "corvane-rig-";
+const SERVER_NAME = "corvane-rig-server";
+
+export type Transport = "udp" | "tcp";
+
+/** The server's end of the tunnel, the address a ping through it goes to. */
+export const TUNNEL_SERVER_ADDRESS: Readonly<Record<Transport, string>> = {
+  udp: "10.89.0.1",
+  tcp: "10.89.1.1",
+};
+
+export interface ProfileOptions {
+  readonly transport: Transport;
+  readonly remote?: string;
+  /** Extra directive lines, appended before the inline keys. */
+  readonly extra?: readonly string[];
+}
+
+export interface Rig {
+  readonly clientNamespace: string;
+  readonly serverNamespace: string;
+  readonly username: string;
+  readonly password: string;
+  /** A client profile for this rig's servers, with its keys inline. */
+  profile(options: ProfileOptions): string;
+  /** PIDs of every process inside the client namespace. */
+  clientPids(): Promise<number[]>;
+  /** Pings the server's tunnel address from the client namespace. */
+  ping(transport: Transport, count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Why the rig cannot run here, or undefined when it can. */
+export function rigUnavailableReason(): string | undefined {
+  if (process.getuid?.() !== 0) return "not running as root";
+  for (const tool of ["/usr/sbin/openvpn", "/usr/sbin/ip", "/usr/bin/openssl"]) {
+    if (!existsSync(tool)) return `${tool} is missing`;
+  }
+  if (!existsSync("/dev/net/tun")) return "/dev/net/tun is missing";
+  return undefined;
+}
+
+async function ip(...args: string[]): Promise<string> {
+  return (await run("ip", args)).stdout;
+}
+
+async function namespacePids(namespace: string): Promise<number[]> {
+  try {
+    return (await ip("netns", "pids", namespace)).split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function removeNamespace(namespace: string): Promise<void> {
+  for (const pid of await namespacePids(namespace)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+  await ip("netns", "del", namespace).catch(() => undefined);
+}
+
+/** Namespaces left by a rig whose process died before it could tidy up. */
+async function removeAbandonedNamespaces(): Promise<void> {
+  const listing = await ip("netns", "list").catch(() => "");
+  for (const name of listing.split("\n").map((line) => line.split(" ")[0] ?? "")) {
+    const owner = new RegExp(`^${NAMESPACE_PREFIX}(\\d+)-`).exec(name);
+    if (owner && !isAlive(Number(owner[1]))) await removeNamespace(name);
+  }
+}
+
+async function makePki(directory: string): Promise<void> {
+  const ec = ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"];
+  const at = (name: string) => join(directory, name);
+  await run("openssl", [
+    "req",
+    "-x509",
+    ...ec,
+    "-keyout",
+    at("ca.key"),
+    "-out",
+    at("ca.crt"),
+    "-days",
+    "2",
+    "-subj",
+    "/CN=corvane-rig-ca",
+    "-addext",
+    "basicConstraints=critical,CA:TRUE",
+    "-addext",
+    "keyUsage=critical,keyCertSign,cRLSign",
+  ]);
+  await run("openssl", [
+    "req",
+    ...ec,
+    "-keyout",
+    at("server.key"),
+    "-out",
+    at("server.csr"),
+    "-subj",
+    `/CN=${SERVER_NAME}`,
+  ]);
+  await writeFile(
+    at("server.ext"),
+    "basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n",
+  );
+  await run("openssl", [
+    "x509",
+    "-req",
+    "-in",
+    at("server.csr"),
+    "-CA",
+    at("ca.crt"),
+    "-CAkey",
+    at("ca.key"),
+    "-CAcreateserial",
+    "-out",
+    at("server.crt"),
+    "-days",
+    "2",
+    "-extfile",
+    at("server.ext"),
+  ]);
+  await run("openvpn", ["--genkey", "secret", at("tls-crypt.key")]);
+}
+
+// The check runs in the server namespace and compares against a file only root can read.
+function passwordCheckScript(expectedFile: string): string {
+  return [
+    "#!/bin/sh",
+    '{ IFS= read -r user; IFS= read -r pass; } < "$1"',
+    `{ IFS= read -r want_user; IFS= read -r want_pass; } < '${expectedFile}'`,
+    '[ "$user" = "$want_user" ] && [ "$pass" = "$want_pass" ]',
+    "",
+  ].join("\n");
+}
+
+function serverConfig(directory: string, transport: Transport): string {
+  const at = (name: string) => join(directory, name);
+  const subnet = TUNNEL_SERVER_ADDRESS[transport].replace(/\.1$/, ".0");
+  return [
+    "dev tun",
+    `proto ${transport === "udp" ? "udp" : "tcp-server"}`,
+    `local ${SERVER_ADDRESS}`,
+    `port ${PORT}`,
+    "topology subnet",
+    `server ${subnet} 255.255.255.0`,
+    `ca ${at("ca.crt")}`,
+    `cert ${at("server.crt")}`,
+    `key ${at("server.key")}`,
+    "dh none",
+    `tls-crypt ${at("tls-crypt.key")}`,
+    "verify-client-cert none",
+    "username-as-common-name",
+    "duplicate-cn",
+    "script-security 2",
+    `auth-user-pass-verify ${at("check_password.sh")} via-file`,
+    `tmp-dir ${directory}`,
+    "keepalive 10 60",
+    "data-ciphers AES-128-GCM:AES-256-GCM",
+    "verb 3",
+    "",
+  ].join("\n");
+}
+
+function startServer(namespace: string, configFile: string): Promise<ChildProcess> {
+  const child = spawn(
+    "setpriv",
+    [
+      "--pdeathsig",
+      "TERM",
+      "--",
+      "ip",
+      "netns",
+      "exec",
+      namespace,
+      "openvpn",
+      "--config",
+      configFile,
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(
+      () => fail(new Error(`OpenVPN server did not start:\n${output}`)),
+      10_000,
+    );
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill("SIGKILL");
+      reject(error);
+    };
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => {
+      output += chunk;
+      if (output.includes("Initialization Sequence Completed")) {
+        clearTimeout(timer);
+        child.stdout.removeAllListeners("data");
+        child.stdout.resume();
+        resolve(child);
+      }
+    });
+    child.stderr.resume();
+    child.once("exit", (code) => fail(new Error(`OpenVPN server ended (${code}):\n${output}`)));
+  });
+}
+
+async function endProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 2_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export async function startRig(): Promise<Rig> {
+  await removeAbandonedNamespaces();
+  const id = randomBytes(3).toString("hex");
+  const serverNamespace = `${NAMESPACE_PREFIX}${process.pid}-${id}-server`;
+  const clientNamespace = `${NAMESPACE_PREFIX}${process.pid}-${id}-client`;
+  const serverLink = `cvr${id}s`;
+  const clientLink = `cvr${id}c`;
+  const directory = await mkdtemp(join(tmpdir(), "corvane-rig-"));
+  await chmod(directory, 0o700);
+  const username = `rig-${id}`;
+  const password = randomBytes(12).toString("base64url");
+  const servers: ChildProcess[] = [];
+
+  const close = async () => {
+    await Promise.all(servers.map(endProcess));
+    await removeNamespace(clientNamespace);
+    await removeNamespace(serverNamespace);
+    await rm(directory, { recursive: true, force: true });
+  };
+
+  try {
+    await makePki(directory);
+    const expected = join(directory, "expected_credentials");
+    await writeFile(expected, `${username}\n${password}\n`, { mode: 0o600 });
+    await writeFile(join(directory, "check_password.sh"), passwordCheckScript(expected), {
+      mode: 0o700,
+    });
+    await ip("netns", "add", serverNamespace);
+    await ip("netns", "add", clientNamespace);
+    await ip("link", "add", serverLink, "type", "veth", "peer", "name", clientLink);
+    await ip("link", "set", serverLink, "netns", serverNamespace);
+    await ip("link", "set", clientLink, "netns", clientNamespace);
+    for (const [namespace, link, address] of [
+      [serverNamespace, serverLink, SERVER_ADDRESS],
+      [clientNamespace, clientLink, CLIENT_ADDRESS],
+    ] as const) {
+      await ip("-n", namespace, "addr", "add", `${address}/24`, "dev", link);
+      await ip("-n", namespace, "link", "set", link, "up");
+      await ip("-n", namespace, "link", "set", "lo", "up");
+    }
+    for (const transport of ["udp", "tcp"] as const) {
+      const configFile = join(directory, `server-${transport}.conf`);
+      await writeFile(configFile, serverConfig(directory, transport), { mode: 0o600 });
+      servers.push(await startServer(serverNamespace, configFile));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const [ca, tlsCrypt] = await Promise.all([
+    readFile(join(directory, "ca.crt"), "utf8"),
+    readFile(join(directory, "tls-crypt.key"), "utf8"),
+  ]);
+
+  return {
+    clientNamespace,
+    serverNamespace,
+    username,
+    password,
+    profile: ({ transport, remote = SERVER_ADDRESS, extra = [] }) =>
+      [
+        "client",
+        "dev tun",
+        `proto ${transport}`,
+        `remote ${remote} ${PORT}`,
+        "nobind",
+        "remote-cert-tls server",
+        `verify-x509-name ${SERVER_NAME} name`,
+        "auth-user-pass",
+        "auth-nocache",
+        "data-ciphers AES-128-GCM",
+        "connect-retry 1 1",
+        "connect-retry-max 2",
+        "server-poll-timeout 2",
+        "resolv-retry 0",
+        "verb 3",
+        ...extra,
+        `<ca>\n${ca.trim()}\n</ca>`,
+        `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
+        "",
+      ].join("\n"),
+    clientPids: () => namespacePids(clientNamespace),
+    ping: async (transport, count) => {
+      await run("ip", [
+        "netns",
+        "exec",
+        clientNamespace,
+        "ping",
+        "-q",
+        "-c",
+        String(count),
+        "-i",
+        "0.2",
+        "-W",
+        "2",
+        TUNNEL_SERVER_ADDRESS[transport],
+      ]);
+    },
+    close,
+  };
+}
