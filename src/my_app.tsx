@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { DeviceTypeHelper } from "./app/device_type_helper";
+import { BottomSnackBarHost } from "./core/bottom_snack_bar_host";
+import { appNavigator } from "./core/navigator";
+import { NavigatorView } from "./core/navigator_view";
+import { TopMessageHost } from "./core/top_message_host";
+import { SplashScreen } from "./view/screens/splash_screen";
+import { TVSplashScreen } from "./view/screens/splash/tv_splash_screen";
+
+// Sizes are fixed pixels and the root size is pinned, so neither the system font scale nor
+// the browser's font-size setting enlarges text.
+const appWideStyle = `
+html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; color-scheme: dark; }
+html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: outfit, sans-serif; }
+button { font: inherit; color: inherit; }
+*:focus:not(:focus-visible) { outline: none; }
+`;
+
+function showFirstScreen(): void {
+  if (appNavigator.stack.length > 0) return;
+  const television = DeviceTypeHelper.isTelevision();
+  document.documentElement.dataset.interface = television ? "tv" : "phone";
+  appNavigator.setRoot(television ? <TVSplashScreen /> : <SplashScreen />, {
+    name: television ? "tvSplash" : "splash",
+  });
+}
+
+/** The application root: the app-wide look, the first screen, and the message hosts. */
+export function MyApp() {
+  useState(showFirstScreen);
+  useEffect(() => {
+    document.title = "Corvane";
+    document.documentElement.lang = "en-US";
+  }, []);
+  return (
+    <>
+      <style>{appWideStyle}</style>
+      <NavigatorView />
+      <TopMessageHost />
+      <BottomSnackBarHost />
+    </>
+  );
+}
