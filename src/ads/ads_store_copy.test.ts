@@ -1,0 +1,168 @@
+import { describe, expect, it } from "vitest";
+import { LocalStore, type StoreKey } from "../data/local_store";
+import { adsModelFromJson, Data } from "../model/ads_model";
+import { FakeKeyValue } from "../platform/key_value/fake";
+import { selectAdNetwork } from "./ad_network_selector";
+import { copyAdsToStore, copyTelevisionAdsToStore } from "./ads_store_copy";
+
+const fullConfiguration = {
+  id: 1,
+  admob_inter: "g-inter",
+  admob_banner: "g-banner",
+  admob_native: "g-native",
+  admob_reward: "g-reward",
+  admob_open_ads: "g-open",
+  ios_inter: "i-inter",
+  ios_banner: "i-banner",
+  facebook_inter: "f-inter",
+  facebook_banner: "f-banner",
+  facebook_native: "f-native",
+  facebook_reward: "f-reward",
+  unity_appId_gameId: "u-game",
+  iron_appKey: "iron",
+  appnext_placementId: "appnext",
+  startapp_appId: "startapp",
+  industrial_interval: "5",
+  ads_type: "10",
+  updated_at: "2024-03-01T10:00:00.000000Z",
+};
+
+const expectedRows: [StoreKey, string | number][] = [
+  ["adsKey", "10"],
+  ["banner_ads", "g-banner"],
+  ["inter_ads", "g-inter"],
+  ["admob_native", "g-native"],
+  ["admob_reward", "g-reward"],
+  ["OpenAds", "g-open"],
+  ["inter_ads_ios", "i-inter"],
+  ["banner_ads_ios", "i-banner"],
+  ["unity_app_id", "u-game"],
+  ["startapp_app_id", "startapp"],
+  ["appnex_inter", "appnext"],
+  ["iron_appKey", "iron"],
+  ["gnative_id", "g-native"],
+  ["ginters_id", "g-inter"],
+  ["gbanner_id", "g-banner"],
+  ["fbbanner_id", "f-banner"],
+  ["fbinters_id", "f-inter"],
+  ["fb_native", "f-native"],
+  ["fb_reward", "f-reward"],
+  ["ads_interval", 5],
+  ["save_ads_interval", 5],
+];
+
+async function storeWith(values: Record<string, unknown> = {}) {
+  const store = new LocalStore(new FakeKeyValue(values));
+  await store.initialise();
+  return store;
+}
+
+function rows(store: LocalStore) {
+  return expectedRows.map(([key]) => [key, store.read(key)]);
+}
+
+describe("copying the ad configuration into the store", () => {
+  it("writes the 21 rows from their fields", async () => {
+    const store = await storeWith();
+    expect(copyAdsToStore(Data.fromJson(fullConfiguration), store)).toBe(true);
+    expect(rows(store)).toEqual(expectedRows);
+  });
+
+  it("a configuration of only the selector stores empty units and the interval 3", async () => {
+    const store = await storeWith();
+    copyAdsToStore(Data.fromJson({ ads_type: "6" }), store);
+    expect(rows(store)).toEqual(
+      expectedRows.map(([key], row) => [key, row === 0 ? "6" : row >= 19 ? 3 : ""]),
+    );
+  });
+
+  it.each([{ interval: "abc" }, { interval: "3.5" }, { interval: "" }])(
+    "an interval '$interval' stops at row 20 and keeps the old counters",
+    async ({ interval }) => {
+      const store = await storeWith({ ads_interval: 1, save_ads_interval: 7 });
+      const complete = copyAdsToStore(
+        Data.fromJson({ ...fullConfiguration, industrial_interval: interval }),
+        store,
+      );
+      expect(complete).toBe(false);
+      expect(rows(store)).toEqual([
+        ...expectedRows.slice(0, 19),
+        ["ads_interval", 1],
+        ["save_ads_interval", 7],
+      ]);
+    },
+  );
+
+  it("an app-open unit sent as a number is no usable unit", async () => {
+    const store = await storeWith();
+    copyAdsToStore(Data.fromJson({ ads_type: "0", admob_open_ads: 12 }), store);
+    expect(store.read("OpenAds")).toBe("");
+  });
+
+  it("the television copies only the selector and the AdMob units", async () => {
+    const persisted = new FakeKeyValue({ ads_interval: 2 });
+    const store = new LocalStore(persisted);
+    await store.initialise();
+    copyTelevisionAdsToStore(Data.fromJson(fullConfiguration), store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.fromEntries(persisted.stored)).toEqual({
+      ...Object.fromEntries(expectedRows.slice(0, 6)),
+      ads_interval: 2,
+    });
+  });
+});
+
+describe("the advertisement record", () => {
+  it.each([
+    { data: { admob_inter: 5 } },
+    { data: { ads_type: 10 } },
+    { data: { id: "1" } },
+    { data: { updated_at: "yesterday" } },
+    { data: "none" },
+    { status: 1 },
+  ])("refuses %j", (answer) => {
+    expect(() => adsModelFromJson(JSON.stringify(answer))).toThrow();
+  });
+
+  it.each(["[]", "3", "null"])("refuses a top level of %s", (text) => {
+    expect(() => adsModelFromJson(text)).toThrow();
+  });
+
+  it("keeps any-typed values as they came and round-trips with keys in order", () => {
+    const model = adsModelFromJson(
+      JSON.stringify({
+        status: "ok",
+        data: { ...fullConfiguration, ios_native: { a: [1] }, admob_open_ads: 7 },
+      }),
+    );
+    expect(model.data?.admobOpenAds).toBe(7);
+    expect(model.data?.iosNative).toEqual({ a: [1] });
+    const json = model.toJson();
+    expect(Object.keys(json.data as object).slice(0, 4)).toEqual([
+      "id",
+      "admob_inter",
+      "admob_banner",
+      "admob_native",
+    ]);
+    expect(adsModelFromJson(JSON.stringify(json))).toEqual(model);
+  });
+
+  it("an answer without data has no record", () => {
+    expect(adsModelFromJson(`{"status":"ok","data":null}`).data).toBeUndefined();
+  });
+});
+
+describe("the network selector", () => {
+  it.each([
+    ["0", "admob"],
+    ["10", "admob"],
+    ["6", "unity"],
+    ["16", "unity"],
+    ["1", "facebook"],
+    ["", null],
+    ["2", null],
+    [undefined, null],
+  ] as const)("%s selects %s", (adsKey, network) => {
+    expect(selectAdNetwork(adsKey)).toBe(network);
+  });
+});
