@@ -101,27 +101,34 @@ export class ApiClient {
   }
 
   private async send(request: HttpRequest, isLogin: boolean): Promise<ApiResponse> {
+    const what = `ApiClient: ${request.method} ${request.url}`;
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<"timed out">((resolve) => {
       timer = setTimeout(() => resolve("timed out"), this.timeout);
     });
+    let answer: HttpResponse | "timed out";
     try {
-      const answer = await Promise.race([
+      answer = await Promise.race([
         httpPort.get().send({ ...request, signal: abort.signal }),
         timedOut,
       ]);
-      if (answer === "timed out") {
-        abort.abort();
-        console.debug(`ApiClient: ${request.method} ${request.url} timed out`);
-        return connectionFailed;
-      }
-      return this.handleResponse(answer, { isLogin });
     } catch (error) {
-      console.debug(`ApiClient: ${request.method} ${request.url} failed (${reasonOf(error)})`);
+      console.debug(`${what}: no answer (${reasonOf(error)})`);
       return connectionFailed;
     } finally {
       clearTimeout(timer);
+    }
+    if (answer === "timed out") {
+      abort.abort();
+      console.debug(`${what}: no answer within ${this.timeout} ms`);
+      return connectionFailed;
+    }
+    try {
+      return this.handleResponse(answer, { isLogin });
+    } catch {
+      console.debug(`${what}: status ${answer.status} without a usable body`);
+      return connectionFailed;
     }
   }
 }
