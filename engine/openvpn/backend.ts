@@ -5,6 +5,7 @@ import {
   STAGE_DISCONNECTED,
   type StartArguments,
 } from "../../src/platform/channels/engine_protocol";
+import { hasControlCharacter } from "./control_characters";
 import { checkProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 
@@ -40,10 +41,6 @@ function commandFor(options: OpenVpnBackendOptions): TunnelCommand {
   };
 }
 
-function checkCredential(value: string): boolean {
-  return !/[\x00-\x1f\x7f]/.test(value);
-}
-
 class OpenVpnBackend implements TunnelBackend {
   private tunnel: OpenVpnTunnel | undefined;
   private current: string = STAGE_DISCONNECTED;
@@ -66,7 +63,7 @@ class OpenVpnBackend implements TunnelBackend {
         this.emitStage(STAGE_DISCONNECTED);
         throw new TunnelRequestError("PROFILE_REFUSED", `profile refused: ${verdict.reason}`);
       }
-      if (!checkCredential(request.username) || !checkCredential(request.password)) {
+      if (hasControlCharacter(request.username) || hasControlCharacter(request.password)) {
         this.log("credentials refused: user name or password holds a control character");
         this.emitStage(STAGE_DISCONNECTED);
         throw new TunnelRequestError("CREDENTIALS_REFUSED", "user name or password not usable");

@@ -1,6 +1,7 @@
 // The client side of `openvpn`'s management interface on a unix socket: line-based, with
 // real-time notifications starting with ">" and one SUCCESS/ERROR answer per command.
 import { connect, type Socket } from "node:net";
+import { hasControlCharacter } from "./control_characters";
 
 export interface ManagementHandlers {
   /** A real-time notification, e.g. ("STATE", "1700000000,CONNECTED,SUCCESS,…"). */
@@ -90,6 +91,6 @@ export class ManagementClient {
 
 /** Quotes a value for a management command; refuses what could start a second command. */
 export function quoteManagementValue(value: string): string {
-  if (/[\x00-\x1f\x7f]/.test(value)) throw new Error("value holds a control character");
+  if (hasControlCharacter(value)) throw new Error("value holds a control character");
   return `"${value.replace(/["\\]/g, (char) => `\\${char}`)}"`;
 }

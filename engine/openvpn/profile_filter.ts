@@ -1,6 +1,7 @@
 // A connection profile arrives from the network, and `openvpn` will run commands and open
 // files on a profile's behalf. Only client directives that do neither are let through; any
 // other line refuses the whole profile, which is never trimmed down and used.
+import { hasControlCharacter } from "./control_characters";
 
 export type ProfileVerdict =
   { readonly accepted: true } | { readonly accepted: false; readonly reason: string };
@@ -81,12 +82,12 @@ const ALLOWED: ReadonlyMap<string, RegExp> = new Map([
   ["rcvbuf", NUMBER],
   ["redirect-gateway", /^[a-z0-9\- ]*$/],
   ["redirect-private", /^[a-z0-9\- ]*$/],
-  ["route", /^[A-Za-z0-9.:_\- ]+$/],
-  ["route-ipv6", /^[A-Fa-f0-9:/.\- ]+$/],
+  ["route", /^[A-Za-z0-9.:_ -]+$/],
+  ["route-ipv6", /^[A-Fa-f0-9:/. -]+$/],
   ["route-metric", NUMBER],
   ["route-delay", NUMBERS],
-  ["dhcp-option", /^[A-Za-z0-9\- ]+ [A-Za-z0-9.:_\-]+$/],
-  ["pull-filter", /^(accept|ignore|reject) [A-Za-z0-9.:_\- ]+$/],
+  ["dhcp-option", /^[A-Za-z0-9 -]+ [A-Za-z0-9.:_-]+$/],
+  ["pull-filter", /^(accept|ignore|reject) [A-Za-z0-9.:_ -]+$/],
 ]);
 
 // Named in the refusal so the log says why a familiar directive is not welcome.
@@ -182,7 +183,7 @@ export function checkProfile(profile: string): ProfileVerdict {
     const lineNumber = index + 1;
     const line = rawLine.replace(/\r$/, "");
     if (line.length > MAX_LINE_LENGTH) return refuse(lineNumber, "line is too long");
-    if (/[\x00-\x08\x0b-\x1f\x7f]/.test(line)) return refuse(lineNumber, "control character");
+    if (hasControlCharacter(line, true)) return refuse(lineNumber, "control character");
     const trimmed = line.trim();
     if (openBlock) {
       if (trimmed === `</${openBlock}>`) openBlock = undefined;
