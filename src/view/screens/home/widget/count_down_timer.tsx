@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { outfitMedium } from "../../../../utils/my_font";
 
 const second = 1000;
 
@@ -37,16 +38,7 @@ export function CountDownTimer({ running, startTime }: CountDownTimerProps) {
   }, [running, startTime]);
 
   return (
-    <span
-      role="timer"
-      style={{
-        fontFamily: "outfit",
-        fontWeight: 500,
-        fontSize: 14,
-        lineHeight: 1.05,
-        color: "#fff",
-      }}
-    >
+    <span role="timer" style={{ ...outfitMedium, fontSize: 14, lineHeight: 1.05, color: "#fff" }}>
       {formatElapsed(elapsed)}
     </span>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useScreenMetrics } from "./use_screen_metrics";
+import { useScreenMetrics } from "../../../../utils/app_layout";
 
 export const worldTurnMs = 20_000;
 export const worldResizeMs = 1200;
