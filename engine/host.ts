@@ -1,15 +1,46 @@
-import { WebSocketServer } from "ws";
-import type { RunningService } from "../server/index";
+import { createServer, type IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer, type RawData } from "ws";
+import {
+  STAGE_CHANNEL,
+  STAGE_CONNECTED,
+  STAGE_DISCONNECTED,
+  STATUS_CHANNEL,
+  type CallFrame,
+  type EventFrame,
+  type ReplyFrame,
+  type StartArguments,
+} from "../src/platform/channels/engine_protocol";
+import type { BackendFactory, TunnelBackend } from "./backend";
+import { scopeOf } from "../server/control_scope";
+import { engineErrorOf } from "./engine_refusal";
+import { parseCallFrame } from "./frames";
+import { remoteOf } from "./profile_remote";
+import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
 
 export type EngineBackendName = "simulated" | "openvpn";
+export const ENGINE_BACKENDS: readonly EngineBackendName[] = ["simulated", "openvpn"];
+
+/** Told where a tunnel leaves the network, so the address lookup can answer with it. */
+export interface TunnelReporter {
+  reportTunnel(scope: string, endpoint: { remoteHost: string; country: string } | null): void;
+}
 
 export interface EngineHostOptions {
   readonly host: string;
   /** 0 picks a free port. */
   readonly port: number;
+  /** Only sockets from these origins are accepted. */
   readonly allowedOrigins: readonly string[];
   readonly backend: EngineBackendName;
-  readonly service?: RunningService;
+  readonly service?: TunnelReporter;
+  /**
+   * One simulated tunnel per control scope (see server/control_scope.ts), so journeys that
+   * run side by side do not share a tunnel. Ignored for the real backend.
+   */
+  readonly scopedTunnels?: boolean;
+  readonly simulatedTiming?: SimulatedTiming;
+  readonly log?: (line: string) => void;
 }
 
 export interface RunningEngineHost {
@@ -18,16 +49,173 @@ export interface RunningEngineHost {
   close(): Promise<void>;
 }
 
+/** Frames larger than this are refused; a profile is a few kilobytes. */
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+async function backendFactoryFor(options: EngineHostOptions): Promise<BackendFactory> {
+  if (options.backend === "simulated") return createSimulatedBackend(options.simulatedTiming);
+  // Loaded only when asked for: it needs the `openvpn` program and root.
+  const { openVpnBackend } = await import("./openvpn/backend");
+  return openVpnBackend;
+}
+
+/** One device's tunnel and the apps watching it. */
+class Device {
+  readonly sockets = new Set<WebSocket>();
+  readonly backend: TunnelBackend;
+  private started: StartArguments | null = null;
+
+  constructor(
+    readonly scope: string,
+    factory: BackendFactory,
+    private readonly service: TunnelReporter | undefined,
+  ) {
+    this.backend = factory({
+      onStage: (stage) => {
+        this.broadcast({ channel: STAGE_CHANNEL, event: stage });
+        this.reportExit(stage);
+      },
+      onStatus: (report) =>
+        this.broadcast({ channel: STATUS_CHANNEL, event: JSON.stringify(report) }),
+    });
+  }
+
+  async answer(call: CallFrame): Promise<ReplyFrame> {
+    try {
+      switch (call.method) {
+        case "start": {
+          const previous = this.started;
+          this.started = call.arguments;
+          try {
+            await this.backend.start(call.arguments);
+          } catch (error) {
+            this.started = previous;
+            throw error;
+          }
+          return { id: call.id, result: null };
+        }
+        case "stop":
+          await this.backend.stop();
+          return { id: call.id, result: null };
+        case "stage":
+          return { id: call.id, result: this.backend.stage() };
+      }
+    } catch (error) {
+      return { id: call.id, error: engineErrorOf(error) };
+    }
+  }
+
+  idle(): boolean {
+    return this.sockets.size === 0 && this.backend.stage() === STAGE_DISCONNECTED;
+  }
+
+  private broadcast(frame: EventFrame): void {
+    const text = JSON.stringify(frame);
+    for (const socket of this.sockets) {
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    }
+  }
+
+  private reportExit(stage: string): void {
+    if (!this.service) return;
+    const remote = this.started ? remoteOf(this.started.config) : null;
+    if (stage === STAGE_CONNECTED && this.started && remote) {
+      this.service.reportTunnel(this.scope, {
+        remoteHost: remote.host,
+        country: this.started.country,
+      });
+    } else if (stage === STAGE_DISCONNECTED) {
+      this.service.reportTunnel(this.scope, null);
+    }
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 export async function startEngineHost(options: EngineHostOptions): Promise<RunningEngineHost> {
-  const server = new WebSocketServer({ host: options.host, port: options.port });
-  await new Promise<void>((resolve, reject) => {
-    server.once("listening", resolve);
-    server.once("error", reject);
+  const factory = await backendFactoryFor(options);
+  const log = options.log ?? (() => {});
+  const scoped = options.scopedTunnels === true && options.backend === "simulated";
+  const allowed = new Set(options.allowedOrigins);
+  const devices = new Map<string, Device>();
+
+  const deviceFor = (scope: string): Device => {
+    let device = devices.get(scope);
+    if (!device) {
+      device = new Device(scope, factory, options.service);
+      devices.set(scope, device);
+    }
+    return device;
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const http = createServer((_request, response) => {
+    response.writeHead(426, { "content-type": "application/json" });
+    response.end(JSON.stringify({ message: "This is a WebSocket endpoint." }));
   });
-  const address = server.address();
+
+  const onMessage = async (device: Device, socket: WebSocket, data: RawData, isBinary: boolean) => {
+    if (isBinary) return;
+    const parsed = parseCallFrame(data.toString());
+    let reply: ReplyFrame | null;
+    if (parsed.ok) reply = await device.answer(parsed.call);
+    else
+      reply =
+        parsed.id === null
+          ? null
+          : { id: parsed.id, error: { code: parsed.code, message: parsed.message } };
+    if (reply && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+  };
+
+  const accept = (socket: WebSocket, request: IncomingMessage) => {
+    const device = deviceFor(scoped ? scopeOf(request.headers, request.url) : "");
+    device.sockets.add(socket);
+    socket.on("message", (data, isBinary) => {
+      onMessage(device, socket, data, isBinary).catch((error: unknown) =>
+        log(`engine: call failed: ${String(error)}`),
+      );
+    });
+    socket.on("error", (error) => log(`engine: socket error: ${error.message}`));
+    socket.on("close", () => {
+      device.sockets.delete(socket);
+      if (device.scope !== "" && device.idle()) {
+        devices.delete(device.scope);
+        void device.backend.close();
+      }
+    });
+  };
+
+  http.on("upgrade", (request, socket, head) => {
+    socket.on("error", () => socket.destroy());
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) {
+      log(`engine: refused a socket from origin ${origin ?? "(none)"}`);
+      refuseUpgrade(socket, "403 Forbidden");
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => accept(ws, request));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port, options.host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const address = http.address();
   const port = typeof address === "object" && address ? address.port : options.port;
+
   return {
     url: `ws://${options.host}:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      await Promise.all([...devices.values()].map((device) => device.backend.close()));
+      devices.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
   };
 }
