@@ -1,62 +1,25 @@
 // @vitest-environment node
-/// <reference types="node" />
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LocalStore } from "../local_store";
 import { FakeKeyValue } from "../../platform/key_value/fake";
 import { ApiClient } from "./api_client";
+import {
+  answer,
+  deadAddress,
+  late,
+  startTestHttpServer,
+  type TestHttpServer,
+} from "./test_http_server";
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingMessage["headers"];
-  readonly body: string;
-}
-
-type Route = (response: ServerResponse, seen: Seen) => void;
-
-let server: Server;
+let service: TestHttpServer;
 let baseUrl: string;
-let routes: Map<string, Route>;
-let seen: Seen[];
-
-function answer(status: number, body: string | Buffer, contentType = "application/json"): Route {
-  return (response) => {
-    response.writeHead(status, { "content-type": contentType });
-    response.end(body);
-  };
-}
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      const entry = {
-        method: request.method ?? "",
-        url: request.url ?? "",
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString("utf8"),
-      };
-      seen.push(entry);
-      const route = routes.get(entry.url) ?? answer(404, '{"message":"Not found"}');
-      route(response, entry);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  service = await startTestHttpServer();
+  baseUrl = service.url;
 });
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  routes = new Map();
-  seen = [];
-});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
 
 async function storeWith(token?: string): Promise<LocalStore> {
   const store = new LocalStore(
@@ -102,18 +65,14 @@ describe("ApiClient answers", () => {
     ["400 empty body", answer(400, ""), 0, "connection_to_api_server_failed"],
     ["405 JSON number", answer(405, "405"), 0, "connection_to_api_server_failed"],
   ])("%s", async (_name, route, statusCode, body) => {
-    routes.set("/api/servers", route);
+    service.routes.set("/api/servers", route);
     const client = new ApiClient(await storeWith("t0k3n"), baseUrl);
     await expect(client.getData("api/servers")).resolves.toEqual({ statusCode, body });
     await expect(client.postData("api/servers", { a: 1 })).resolves.toEqual({ statusCode, body });
   });
 
   it("gives status 0 when nothing listens", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const client = new ApiClient(await storeWith(), `http://127.0.0.1:${port}/`);
+    const client = new ApiClient(await storeWith(), await deadAddress());
     await expect(client.getData("api/users")).resolves.toEqual({
       statusCode: 0,
       body: "connection_to_api_server_failed",
@@ -121,12 +80,7 @@ describe("ApiClient answers", () => {
   });
 
   it("gives status 0 after the time-out and ignores the late answer", async () => {
-    routes.set("/api/users", (response) => {
-      setTimeout(
-        () => answer(401, '{"message":"Unauthenticated."}')(response, seen[0] as Seen),
-        300,
-      );
-    });
+    service.routes.set("/api/users", late(300, answer(401, '{"message":"Unauthenticated."}')));
     const store = await storeWith("kept");
     const client = new ApiClient(store, baseUrl);
     client.timeout = 50;
@@ -147,18 +101,18 @@ describe("ApiClient headers", () => {
     ["a bare token", "41|abc", "Bearer 41|abc"],
     ["a token with its prefix", "Bearer 41|abc", "Bearer 41|abc"],
   ])("%s", async (_name, token, authorization) => {
-    routes.set("/api/login", answer(200, "{}"));
+    service.routes.set("/api/login", answer(200, "{}"));
     await new ApiClient(await storeWith(token), baseUrl).postData("api/login", { email: "a@b.c" });
-    expect(seen[0]?.headers).toMatchObject({
+    expect(service.seen[0]?.headers).toMatchObject({
       authorization,
       "content-type": "application/json",
       accept: "application/json",
     });
-    expect(JSON.parse(seen[0]?.body ?? "")).toEqual({ email: "a@b.c" });
+    expect(JSON.parse(service.seen[0]?.body ?? "")).toEqual({ email: "a@b.c" });
   });
 
   it("a new client carries the token stored at that moment; updateHeader replaces it", async () => {
-    routes.set("/api/users", answer(200, "{}"));
+    service.routes.set("/api/users", answer(200, "{}"));
     const store = await storeWith("first");
     await store.write("bearer_token", "second");
     const client = new ApiClient(store, baseUrl);
@@ -167,12 +121,12 @@ describe("ApiClient headers", () => {
     await client.getData("api/users");
     client.updateHeader();
     await client.getData("api/users");
-    expect(seen.map((request) => request.headers.authorization)).toEqual([
+    expect(service.seen.map((request) => request.headers.authorization)).toEqual([
       "Bearer second",
       "Bearer third",
       "Bearer null",
     ]);
-    expect(seen[0]?.method).toBe("GET");
+    expect(service.seen[0]?.method).toBe("GET");
   });
 });
 
@@ -181,7 +135,7 @@ describe("ApiClient on 401", () => {
     ["sign-in keeps the token", "api/login", true, "t0k3n"],
     ["any other request clears it", "api/users", false, ""],
   ])("%s", async (_name, path, isLogin, tokenAfter) => {
-    routes.set(`/${path}`, answer(401, '{"message":"Unauthenticated."}'));
+    service.routes.set(`/${path}`, answer(401, '{"message":"Unauthenticated."}'));
     const store = await storeWith("t0k3n");
     const result = await new ApiClient(store, baseUrl).postData(path, {}, { isLogin });
     expect(result).toEqual({ statusCode: 401, body: "Unauthenticated." });
@@ -189,11 +143,13 @@ describe("ApiClient on 401", () => {
     expect(await new ApiClient(store, baseUrl).getData("api/servers")).toMatchObject({
       statusCode: 404,
     });
-    expect(seen[1]?.headers.authorization).toBe(tokenAfter === "" ? "Bearer" : "Bearer t0k3n");
+    expect(service.seen[1]?.headers.authorization).toBe(
+      tokenAfter === "" ? "Bearer" : "Bearer t0k3n",
+    );
   });
 
   it("a 401 without a JSON object keeps the token and gives status 0", async () => {
-    routes.set("/api/users", answer(401, "Unauthorized", "text/plain"));
+    service.routes.set("/api/users", answer(401, "Unauthorized", "text/plain"));
     const store = await storeWith("t0k3n");
     expect(await new ApiClient(store, baseUrl).getData("api/users")).toEqual({
       statusCode: 0,
