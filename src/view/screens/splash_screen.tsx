@@ -1,22 +1,72 @@
+import { type CSSProperties, useEffect, useRef } from "react";
+import { openAdShared } from "../../ads/open_ad_manager";
+import { appNavigator, type Route } from "../../core/navigator";
+import { useRoute } from "../../core/route_context";
+import { localStorePort } from "../../data/local_store";
+import { AppLayout } from "../../utils/app_layout";
+import { HomeScreen } from "./home/home_screen";
+import { SplashLaunch } from "./splash_launch";
+
+export const splashExitMs = 2000;
+const logoFadeMs = 1000;
+
+const page: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: "#000",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+const logo: CSSProperties = {
+  width: 150,
+  height: 150,
+  objectFit: "contain",
+  animation: `corvane-splash-fade ${logoFadeMs}ms linear both`,
+};
+
+const fadeKeyframes = "@keyframes corvane-splash-fade { from { opacity: 0 } to { opacity: 1 } }";
+
+/**
+ * Resolves once `route` is the top page again (a dialog that opened over the splash, such
+ * as the update offer, is waited for), or false when it has left the stack meanwhile.
+ */
+async function whenOnTop(route: Route | undefined): Promise<boolean> {
+  if (route === undefined) return true;
+  while (appNavigator.stack.includes(route)) {
+    const top = appNavigator.top;
+    if (top === route || top === undefined) return true;
+    await top.result;
+  }
+  return false;
+}
+
 export function SplashScreen() {
+  const route = useRoute();
+  const launch = useRef<SplashLaunch | null>(null);
+
+  useEffect(() => {
+    AppLayout.screenPortrait1();
+    // Kept across a remount so the launch work runs once per splash.
+    launch.current ??= new SplashLaunch(localStorePort.get());
+    const work = launch.current;
+    if (!work.started) work.start();
+    const timer = setTimeout(() => {
+      const adInTime = openAdShared.appOpenAdLoaded;
+      void whenOnTop(route).then((onTop) => {
+        if (!onTop) return;
+        if (adInTime) work.appOpenAdManager.showAdIfAvailable();
+        void appNavigator.replace(<HomeScreen />, { name: "home" });
+      });
+    }, splashExitMs);
+    return () => clearTimeout(timer);
+  }, [route]);
+
   return (
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        background: "#000",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <img
-        src="/assets/images/logoapp.webp"
-        alt="Corvane logo"
-        width={150}
-        height={150}
-        style={{ objectFit: "contain" }}
-      />
+    <div style={page}>
+      <style>{fadeKeyframes}</style>
+      <img src="/assets/images/logoapp.webp" alt="Corvane logo" style={logo} />
     </div>
   );
 }
