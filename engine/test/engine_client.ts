@@ -1,0 +1,66 @@
+// A small app stand-in: speaks the engine wire protocol to a running engine host.
+import { WebSocket } from "ws";
+import {
+  CONTROL_CHANNEL,
+  STAGE_CHANNEL,
+  STATUS_CHANNEL,
+  type ControlMethod,
+  type StartArguments,
+  type StatusReport,
+} from "../../src/platform/channels/engine_protocol";
+import { EventRecorder } from "./event_recorder";
+
+interface Reply {
+  readonly id: number;
+  readonly result?: string | null;
+  readonly error?: { code: string; message: string };
+}
+
+export class EngineClient {
+  readonly events = new EventRecorder();
+  private nextId = 1;
+  private readonly replies = new Map<number, (reply: Reply) => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on("message", (data) => this.receive(String(data)));
+  }
+
+  static async connect(url: string, origin: string): Promise<EngineClient> {
+    const socket = new WebSocket(url, { origin });
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return new EngineClient(socket);
+  }
+
+  /** Resolves with the result, rejects with the host's error answer. */
+  call(method: "start", args: StartArguments): Promise<string | null>;
+  call(method: Exclude<ControlMethod, "start">): Promise<string | null>;
+  call(method: ControlMethod, args: StartArguments | null = null): Promise<string | null> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.replies.set(id, (reply) => {
+        if (reply.error) reject(Object.assign(new Error(reply.error.message), reply.error));
+        else resolve(reply.result ?? null);
+      });
+      this.socket.send(JSON.stringify({ id, channel: CONTROL_CHANNEL, method, arguments: args }));
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private receive(text: string): void {
+    const frame = JSON.parse(text) as Reply & { channel?: string; event?: string };
+    if (frame.channel === STAGE_CHANNEL && typeof frame.event === "string") {
+      this.events.onStage(frame.event);
+    } else if (frame.channel === STATUS_CHANNEL && typeof frame.event === "string") {
+      this.events.onStatus(JSON.parse(frame.event) as StatusReport);
+    } else if (typeof frame.id === "number") {
+      this.replies.get(frame.id)?.(frame);
+      this.replies.delete(frame.id);
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// The engine host as its own process with a real tunnel up: however the host ends, its
+// `openvpn` ends with it, and a restarted host starts from a clean slate.
+import { setTimeout as delay } from "node:timers/promises";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EngineClient } from "./engine_client";
+import { rigUnavailableReason, startRig, type Rig } from "./rig";
+import { spawnHost, TEST_ORIGIN, type HostProcess } from "./spawn_host";
+
+const unavailable = rigUnavailableReason();
+if (unavailable) {
+  console.warn(`\n!!! SKIPPING the engine host restart tests: ${unavailable} !!!\n`);
+}
+
+async function waitUntilNoClientProcess(rig: Rig, limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while ((await rig.clientPids()).length > 0) {
+    if (Date.now() > deadline) throw new Error(`openvpn still running: ${await rig.clientPids()}`);
+    await delay(20);
+  }
+}
+
+describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
+  let rig: Rig;
+  const hosts: HostProcess[] = [];
+
+  beforeAll(async () => {
+    rig = await startRig();
+  }, 30_000);
+
+  afterAll(async () => {
+    await Promise.all(hosts.map((host) => host.end("SIGKILL")));
+    await rig?.close();
+  });
+
+  async function connectedHost(): Promise<{ host: HostProcess; client: EngineClient }> {
+    const host = await spawnHost(rig.clientNamespace);
+    hosts.push(host);
+    const client = await EngineClient.connect(host.url, TEST_ORIGIN);
+    await client.call("start", {
+      config: rig.profile({ transport: "udp" }),
+      country: "Rigland",
+      username: rig.username,
+      password: rig.password,
+    });
+    await client.events.waitForStage("connected", 10_000);
+    return { host, client };
+  }
+
+  it.each<NodeJS.Signals>(["SIGTERM", "SIGKILL"])(
+    "ended by %s, it leaves no openvpn behind, and the next host starts clean",
+    async (signal) => {
+      const first = await connectedHost();
+      expect(await rig.clientPids()).toHaveLength(1);
+      first.client.close();
+      await first.host.end(signal);
+      await waitUntilNoClientProcess(rig, 2_000);
+
+      const second = await connectedHost();
+      expect(await second.client.call("stage")).toBe("connected");
+      expect(await rig.clientPids()).toHaveLength(1);
+      second.client.close();
+      await second.host.end("SIGTERM");
+      await waitUntilNoClientProcess(rig, 2_000);
+    },
+    30_000,
+  );
+});

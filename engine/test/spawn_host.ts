@@ -1,0 +1,42 @@
+// Starts `host_process.ts` as a child process and waits for its address.
+import { spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+export const TEST_ORIGIN = "http://127.0.0.1:9";
+
+export interface HostProcess {
+  readonly url: string;
+  readonly child: ChildProcess;
+  /** Resolves once the process has ended. */
+  end(signal: NodeJS.Signals): Promise<void>;
+}
+
+export function spawnHost(netns: string): Promise<HostProcess> {
+  const script = fileURLToPath(new URL("./host_process.ts", import.meta.url));
+  // Plain `node` with the tsx loader: one process, so a signal reaches the host itself.
+  const child = spawn(process.execPath, ["--import", "tsx", script, TEST_ORIGIN], {
+    env: { ...process.env, CORVANE_OPENVPN_NETNS: netns },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => {
+      output += chunk;
+      const line = /^\{.*\}$/m.exec(output)?.[0];
+      if (!line) return;
+      child.stdout.removeAllListeners("data");
+      child.stdout.resume();
+      resolve({
+        url: (JSON.parse(line) as { url: string }).url,
+        child,
+        end: async (signal) => {
+          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          await exited;
+        },
+      });
+    });
+    child.once("exit", (code) => reject(new Error(`engine host ended early (${code}): ${output}`)));
+  });
+}
