@@ -17,6 +17,8 @@ export interface SystemOptions {
   readonly outDir: string;
   /** Extra build settings, e.g. to point the app elsewhere. */
   readonly buildSettings?: Readonly<Record<string, string>>;
+  /** Log lines of the service and the engine host; none when absent. */
+  readonly log?: (line: string) => void;
 }
 
 export interface RunningSystem {
@@ -57,6 +59,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     databaseFile: options.databaseFile,
     testMode: options.testMode,
     allowedOrigins: [appOrigin],
+    log: options.log,
   });
   const engine = await startEngineHost({
     host: options.host,
@@ -64,6 +67,12 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     allowedOrigins: [appOrigin],
     backend: options.engineBackend,
     service,
+    // Journeys run side by side; each gets its own simulated tunnel.
+    scopedTunnels: options.testMode,
+    log: options.log,
+  }).catch(async (error: unknown) => {
+    await service.close();
+    throw error;
   });
   let app: PreviewServer | undefined;
   try {

@@ -1,0 +1,51 @@
+// The engine host on its own: `tsx engine/main.ts --origin http://127.0.0.1:8080`.
+import { parseArgs } from "node:util";
+import { ENGINE_BACKENDS, startEngineHost, type EngineBackendName } from "./host";
+
+const HELP = `Usage: tsx engine/main.ts [options]
+
+  --host <address>     address to listen on (default 127.0.0.1)
+  --port <port>        port to listen on (default 8788)
+  --origin <origin>    an app origin allowed to connect; repeat for more (default http://127.0.0.1:8080)
+  --backend <name>     simulated (default) or openvpn
+  --help               shows this text
+`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: "string", default: "127.0.0.1" },
+      port: { type: "string", default: "8788" },
+      origin: { type: "string", multiple: true, default: ["http://127.0.0.1:8080"] },
+      backend: { type: "string", default: "simulated" },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  const backend = ENGINE_BACKENDS.find(
+    (name): name is EngineBackendName => name === values.backend,
+  );
+  const port = Number(values.port);
+  if (!backend) throw new Error(`--backend must be one of ${ENGINE_BACKENDS.join(", ")}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error("--port must be a port number");
+  const engine = await startEngineHost({
+    host: values.host,
+    port,
+    allowedOrigins: values.origin,
+    backend,
+    log: (line) => console.log(line),
+  });
+  console.log(`Engine host ${engine.url} (${backend}), apps from ${values.origin.join(", ")}`);
+  const stop = () => void engine.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

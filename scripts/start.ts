@@ -1,0 +1,89 @@
+// `npm start`: the whole system on loopback, built with the development settings.
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { ENGINE_BACKENDS, type EngineBackendName } from "../engine/host";
+import { startSystem } from "./system";
+
+const HELP = `Usage: npm start -- [options]
+
+Builds the app with the development settings and starts the app, the development service
+and the engine host on loopback. Ctrl-C stops all three.
+
+Options:
+  --host <address>        address all three listen on (default 127.0.0.1)
+  --app-port <port>       port of the app (default 8080)
+  --service-port <port>   port of the development service (default 8787)
+  --engine-port <port>    port of the engine host (default 8788)
+  --database <file>       the service's SQLite file (default .data/service.db)
+  --engine <backend>      simulated (default) or openvpn (a real tunnel; needs root and openvpn)
+  --test-mode             adds the service's test controls under /__test/
+  --help                  shows this text
+`;
+
+function port(text: string, name: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65_535)
+    throw new Error(`--${name} must be a port number`);
+  return value;
+}
+
+function backend(text: string): EngineBackendName {
+  const found = ENGINE_BACKENDS.find((name) => name === text);
+  if (!found) throw new Error(`--engine must be one of ${ENGINE_BACKENDS.join(", ")}`);
+  return found;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: "string", default: "127.0.0.1" },
+      "app-port": { type: "string", default: "8080" },
+      "service-port": { type: "string", default: "8787" },
+      "engine-port": { type: "string", default: "8788" },
+      database: { type: "string", default: join(".data", "service.db") },
+      engine: { type: "string", default: "simulated" },
+      "test-mode": { type: "boolean", default: false },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  console.log("Building the app…");
+  const system = await startSystem({
+    host: values.host,
+    appPort: port(values["app-port"], "app-port"),
+    servicePort: port(values["service-port"], "service-port"),
+    enginePort: port(values["engine-port"], "engine-port"),
+    databaseFile: values.database,
+    engineBackend: backend(values.engine),
+    testMode: values["test-mode"],
+    outDir: "dist",
+    log: (line) => console.log(line),
+  });
+  console.log(`Service      ${system.service.url}`);
+  console.log(`Engine host  ${system.engine.url} (${values.engine})`);
+  console.log(`\nOpen ${system.appUrl} in Chromium. Ctrl-C stops everything.`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log("\nStopping…");
+    system.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
