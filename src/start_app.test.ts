@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startApp, _firebaseMessagingBackgroundHandler, type StartPlatform } from "./start_app";
+import { localStorePort } from "./data/local_store";
+import { FakeAdNetworks } from "./platform/ads/fake";
+import { FakeBoxStore } from "./platform/box_store/fake";
+import { FakeFirebase } from "./platform/firebase/fake";
+import { FakeKeyValue } from "./platform/key_value/fake";
+import { FakeLocalNotifications, FakeNotificationPermission } from "./platform/notifications/fake";
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakePlatform(stored: Record<string, unknown> = {}) {
+  const fakes = {
+    keyValue: new FakeKeyValue(stored),
+    boxStore: new FakeBoxStore(),
+    firebase: new FakeFirebase(),
+    ads: new FakeAdNetworks(),
+    notificationPermission: new FakeNotificationPermission(),
+    localNotifications: new FakeLocalNotifications(),
+  };
+  const shown: string[] = [];
+  let frameworkError: ((error: unknown) => void) | undefined;
+  const platform: StartPlatform = {
+    ...fakes,
+    showRoot: (onFrameworkError) => {
+      shown.push("root");
+      frameworkError = onFrameworkError;
+    },
+    afterFirstFrame: (task) => {
+      shown.push("afterFirstFrame");
+      task();
+    },
+  };
+  return { platform, fakes, shown, frameworkError: () => frameworkError };
+}
+
+/** Every async call stays pending until the test finishes it by name. */
+function scriptedPlatform() {
+  const log: string[] = [];
+  const pending = new Map<string, () => void>();
+  const call = (name: string) => {
+    log.push(name);
+    return new Promise<void>((resolve) => pending.set(name, resolve));
+  };
+  const finish = async (name: string) => {
+    pending.get(name)?.();
+    await flush();
+  };
+  const { platform, fakes } = fakePlatform();
+  const scripted: StartPlatform = {
+    ...platform,
+    keyValue: { load: () => call("keyValue.load").then(() => new Map()), save: async () => {} },
+    boxStore: {
+      openBox: (name) => call(`openBox:${name}`).then(() => fakes.boxStore.openBox(name)),
+    },
+    firebase: {
+      ...fakes.firebase,
+      core: { initializeApp: () => call("firebase.initializeApp") },
+      messaging: {
+        ...fakes.firebase.messaging,
+        onBackgroundMessage: () => void log.push("messaging.onBackgroundMessage"),
+        getInitialMessage: () => call("messaging.getInitialMessage").then(() => null),
+        onMessage: () => (log.push("messaging.onMessage"), () => undefined),
+      },
+    },
+    ads: {
+      google: { ...fakes.ads.google, initialize: () => call("google.initialize") },
+      unity: { ...fakes.ads.unity, initialize: (gameId) => call(`unity.initialize:${gameId}`) },
+      facebook: { ...fakes.ads.facebook, initialize: () => call("facebook.initialize") },
+    },
+    notificationPermission: {
+      status: () => call("permission.status").then(() => "granted" as const),
+      request: async () => "granted",
+      openAppSettings: async () => undefined,
+    },
+    localNotifications: { initialize: () => call("channel.initialize"), show: async () => {} },
+    showRoot: () => void log.push("showRoot"),
+    afterFirstFrame: () => void log.push("afterFirstFrame"),
+  };
+  return { platform: scripted, log, finish };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("startApp", () => {
+  it("runs the steps in order, waiting only on Firebase, the store, Unity and the box", async () => {
+    const { platform, log, finish } = scriptedPlatform();
+    let done = false;
+    const started = startApp(platform, () => undefined).then(() => (done = true));
+    await flush();
+    expect(log).toEqual(["permission.status", "channel.initialize", "firebase.initializeApp"]);
+    await finish("firebase.initializeApp");
+    expect(log.slice(3)).toEqual([
+      "messaging.onBackgroundMessage",
+      "messaging.getInitialMessage",
+      "messaging.onMessage",
+      "keyValue.load",
+    ]);
+    await finish("keyValue.load");
+    expect(log.slice(7)).toEqual(["google.initialize", "unity.initialize:"]);
+    await finish("unity.initialize:");
+    expect(log.slice(9)).toEqual(["facebook.initialize", "openBox:data"]);
+    expect(done).toBe(false);
+    await finish("openBox:data");
+    await started;
+    // The permission, channel, launch message, Google and Facebook calls never finished.
+    expect(log.slice(11)).toEqual(["showRoot", "afterFirstFrame"]);
+  });
+
+  it.each<[string, (fakes: ReturnType<typeof fakePlatform>["fakes"]) => void]>([
+    ["Firebase fails to start", (f) => (f.firebase.failInitialize = true)],
+    ["Google Mobile Ads rejects", (f) => f.ads.failingInitialize.add("google")],
+    ["Unity Ads rejects and reports failure", (f) => f.ads.failingInitialize.add("unity")],
+    ["Audience Network rejects", (f) => f.ads.failingInitialize.add("facebook")],
+    [
+      "Google Mobile Ads throws at once",
+      (f) =>
+        (f.ads.google.initialize = () => {
+          throw new Error("sdk missing");
+        }),
+    ],
+    [
+      "push messages cannot be subscribed",
+      (f) =>
+        (f.firebase.messaging.onMessage = () => {
+          throw new Error("no messaging");
+        }),
+    ],
+    ["the stored values cannot be loaded", (f) => (f.keyValue.failLoad = true)],
+    ["the box store cannot open", (f) => (f.boxStore.failOpen = true)],
+  ])("still shows the root when %s", async (_case, breakIt) => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { platform, fakes, shown } = fakePlatform({ unity_app_id: "game-7" });
+    breakIt(fakes);
+    const firstFrame = vi.fn();
+    await startApp(platform, firstFrame);
+    expect(shown).toEqual(["root", "afterFirstFrame"]);
+    expect(firstFrame).toHaveBeenCalledOnce();
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{}, ""],
+    [{ unity_app_id: "game-7" }, "game-7"],
+  ])("gives Unity the stored game id, or the empty one (%j)", async (stored, gameId) => {
+    const { platform, fakes } = fakePlatform(stored);
+    await startApp(platform, () => undefined);
+    expect(fakes.ads.calls).toContain(`unity.initialize:${gameId}`);
+    expect(localStorePort.get().read("unity_app_id")).toBe(gameId);
+  });
+
+  it("hands framework errors to crash reports as non-fatal, printing them first", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { platform, fakes, frameworkError } = fakePlatform();
+    const record = vi.spyOn(fakes.firebase.crashReports, "recordError");
+    await startApp(platform, () => undefined);
+    const error = new Error("render failed");
+    frameworkError()?.(error);
+    expect(printed).toHaveBeenCalledWith(error);
+    expect(record).toHaveBeenCalledWith(error, { fatal: false });
+  });
+
+  it("wires foreground messages to local notifications and a do-nothing background handler", async () => {
+    const { platform, fakes } = fakePlatform();
+    await startApp(platform, () => undefined);
+    expect(fakes.firebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    fakes.firebase.deliver({ notification: { title: "Hello" }, data: {} });
+    await flush();
+    expect(fakes.localNotifications.shown.map((n) => n.title)).toEqual(["Hello"]);
+    expect(fakes.boxStore.boxes.has("data")).toBe(true);
+  });
+});

@@ -1,0 +1,119 @@
+// The start-up sequence. The order and which steps are awaited matter: the store must be
+// loaded before anything reads it, and nothing outside it may hold up the first screen.
+import { Pref } from "./controller/pref";
+import { LocalStore, localStorePort } from "./data/local_store";
+import { adNetworksPort, type AdNetworks } from "./platform/ads";
+import { boxStorePort, type BoxStorePort } from "./platform/box_store";
+import { firebasePort, type FirebaseServices, type PushMessage } from "./platform/firebase";
+import { keyValuePort, type KeyValuePort } from "./platform/key_value";
+import {
+  localNotificationsPort,
+  notificationPermissionPort,
+  type LocalNotificationsPort,
+  type NotificationPermissionPort,
+} from "./platform/notifications";
+import { _showNotification, NotificationService } from "./service/notification_service";
+
+export interface StartPlatform {
+  readonly keyValue: KeyValuePort;
+  readonly boxStore: BoxStorePort;
+  readonly firebase: FirebaseServices;
+  readonly ads: AdNetworks;
+  readonly notificationPermission: NotificationPermissionPort;
+  readonly localNotifications: LocalNotificationsPort;
+  /** Shows the application root; errors the interface cannot handle go to the hook. */
+  showRoot(onFrameworkError: (error: unknown) => void): void;
+  /** Runs `task` once, after the first frame has been drawn. */
+  afterFirstFrame(task: () => void): void;
+}
+
+export let notificationService: NotificationService | undefined;
+
+/** Messages for a page in the background are shown by the push service itself. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sets an outside service going without letting it fail start-up, now or later. */
+function startQuietly(what: string, start: () => Promise<unknown>): void {
+  try {
+    start().catch((error: unknown) => console.debug(`${what} failed:`, message(error)));
+  } catch (error) {
+    console.debug(`${what} failed:`, message(error));
+  }
+}
+
+async function awaitQuietly(what: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.debug(`${what} failed:`, message(error));
+  }
+}
+
+function bindPorts(platform: StartPlatform): void {
+  keyValuePort.set(platform.keyValue);
+  localStorePort.set(new LocalStore(platform.keyValue));
+  boxStorePort.set(platform.boxStore);
+  firebasePort.set(platform.firebase);
+  adNetworksPort.set(platform.ads);
+  notificationPermissionPort.set(platform.notificationPermission);
+  localNotificationsPort.set(platform.localNotifications);
+}
+
+function wirePushMessages(firebase: FirebaseServices): void {
+  const messaging = firebase.messaging;
+  try {
+    messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.debug("Push background handler failed:", message(error));
+  }
+  startQuietly("Push launch message", () => messaging.getInitialMessage());
+  try {
+    messaging.onMessage(_showNotification);
+  } catch (error) {
+    console.debug("Push messages failed:", message(error));
+  }
+}
+
+export async function startApp(
+  platform: StartPlatform,
+  afterFirstFrame: () => void,
+): Promise<void> {
+  bindPorts(platform);
+
+  notificationService = NotificationService.instance;
+  void notificationService.ensureNotificationPermission();
+  const notifications = notificationService;
+  startQuietly("Notification channel", () => notifications.initialise());
+
+  await awaitQuietly("Firebase", () => platform.firebase.core.initializeApp());
+  const onFrameworkError = (error: unknown) => {
+    console.error(error);
+    startQuietly("Crash report", () =>
+      platform.firebase.crashReports.recordError(error, { fatal: false }),
+    );
+  };
+  wirePushMessages(platform.firebase);
+
+  const store = localStorePort.get();
+  await store.initialise();
+
+  startQuietly("Google Mobile Ads", () => platform.ads.google.initialize());
+  const gameId = store.read("unity_app_id") ?? "";
+  await awaitQuietly("Unity Ads", () =>
+    platform.ads.unity.initialize(gameId, {
+      testMode: false,
+      onComplete: () => undefined,
+      onFailed: () => undefined,
+    }),
+  );
+  startQuietly("Audience Network", () => platform.ads.facebook.initialize());
+
+  await awaitQuietly("Box store", () => Pref.initializeHive());
+
+  platform.showRoot(onFrameworkError);
+  platform.afterFirstFrame(afterFirstFrame);
+}
