@@ -141,6 +141,8 @@ export class WebSocketChannelTransport implements ChannelTransport {
         this.scheduleReconnect();
       });
     });
+    // A failed socket also closes; the close handler does the work.
+    socket.addEventListener("error", () => undefined);
     socket.addEventListener("message", (message: MessageEvent) => this.receive(message.data));
     opening.catch(() => undefined);
     this.opening = opening;

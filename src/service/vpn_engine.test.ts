@@ -1,0 +1,233 @@
+// @vitest-environment node
+/// <reference types="node" />
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket as NodeWebSocket, WebSocketServer } from "ws";
+import { VpnConfig } from "../model/vpn_config";
+import type { VpnStatus } from "../model/vpn_status";
+import { channelTransportPort, ChannelError, ENGINE_UNAVAILABLE } from "../platform/channels";
+import { WebSocketChannelTransport } from "../platform/channels/browser";
+import type { CallFrame, EngineError } from "../platform/channels/engine_protocol";
+import { FakeChannelTransport } from "../platform/channels/fake";
+import { VpnEngine } from "./vpn_engine";
+
+type Reply = { result: string | null } | { error: EngineError };
+
+/** A tiny engine host: answers calls with `reply` and pushes events to every app. */
+class TestHost {
+  readonly calls: CallFrame[] = [];
+  reply: (call: CallFrame) => Reply | "silent" = () => ({ result: null });
+
+  private constructor(readonly server: WebSocketServer) {
+    server.on("connection", (socket) => {
+      socket.on("message", (data) => {
+        const call = JSON.parse(String(data)) as CallFrame;
+        this.calls.push(call);
+        const reply = this.reply(call);
+        if (reply !== "silent") socket.send(JSON.stringify({ id: call.id, ...reply }));
+      });
+    });
+  }
+
+  static async start(port = 0): Promise<TestHost> {
+    const server = new WebSocketServer({ host: "127.0.0.1", port });
+    await new Promise((resolve) => server.once("listening", resolve));
+    return new TestHost(server);
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get connections(): number {
+    return this.server.clients.size;
+  }
+
+  push(channel: string, event: unknown): void {
+    for (const client of this.server.clients) client.send(JSON.stringify({ channel, event }));
+  }
+
+  async stop(): Promise<void> {
+    for (const client of this.server.clients) client.terminate();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+async function eventually(check: () => unknown, timeout = 2000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeout) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+let host: TestHost;
+let transport: WebSocketChannelTransport;
+
+function connectTo(port: number): WebSocketChannelTransport {
+  const created = new WebSocketChannelTransport(`ws://127.0.0.1:${port}/`, {
+    createSocket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
+    backoff: { initial: 20, max: 80 },
+  });
+  channelTransportPort.set(created);
+  return created;
+}
+
+beforeEach(async () => {
+  host = await TestHost.start();
+  transport = connectTo(host.port);
+});
+
+afterEach(async () => {
+  transport.dispose();
+  channelTransportPort.reset();
+  await host.stop();
+});
+
+const config = new VpnConfig({
+  country: "Germany",
+  username: "vpnuser",
+  password: "s3cret-pass",
+  config: "client\ndev tun\nremote 198.51.100.4 1194",
+});
+
+describe("VpnEngine over the engine host's WebSocket", () => {
+  it("sends start with the four keys and completes when the host answers", async () => {
+    await VpnEngine.startVpn(config);
+    await VpnEngine.stopVpn();
+    expect(host.calls).toEqual([
+      {
+        id: expect.any(Number),
+        channel: "vpnControl",
+        method: "start",
+        arguments: {
+          config: "client\ndev tun\nremote 198.51.100.4 1194",
+          country: "Germany",
+          username: "vpnuser",
+          password: "s3cret-pass",
+        },
+      },
+      { id: expect.any(Number), channel: "vpnControl", method: "stop", arguments: null },
+    ]);
+  });
+
+  it("hands the engine's refusal to the caller", async () => {
+    host.reply = () => ({ error: { code: "ENGINE_BUSY", message: "A tunnel is being built" } });
+    await expect(VpnEngine.startVpn(config)).rejects.toEqual(
+      new ChannelError("ENGINE_BUSY", "A tunnel is being built"),
+    );
+    await expect(VpnEngine.stopVpn()).rejects.toMatchObject({ code: "ENGINE_BUSY" });
+  });
+
+  it.each([
+    [{ result: "connected" }, true],
+    [{ result: "CONNECTED" }, true],
+    [{ result: "connecting" }, false],
+    [{ result: null }, false],
+    [{ error: { code: "ENGINE_ERROR", message: "no engine" } }, false],
+  ] as const)("stage answered %j: connected is %s", async (reply, connected) => {
+    host.reply = () => reply;
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(connected);
+  });
+
+  it("gives every stage listener every later event, a stage event 'CONNECTED' as it came", async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    const stopFirst = VpnEngine.vpnStageSnapshot().subscribe((stage) => first.push(stage));
+    VpnEngine.vpnStageSnapshot().subscribe((stage) => second.push(stage));
+    await eventually(() => expect(host.connections).toBe(1));
+    host.push("vpnStage", "connecting");
+    host.push("vpnStage", "CONNECTED");
+    await eventually(() => expect(second).toEqual(["connecting", "CONNECTED"]));
+    expect(first).toEqual(["connecting", "CONNECTED"]);
+    stopFirst();
+    host.push("vpnStage", "disconnected");
+    await eventually(() => expect(second).toHaveLength(3));
+    expect(first).toHaveLength(2);
+  });
+
+  it("turns a malformed status event into an error of the status stream only", async () => {
+    const statuses: VpnStatus[] = [];
+    const statusErrors: unknown[] = [];
+    const stages: string[] = [];
+    const stageErrors: unknown[] = [];
+    VpnEngine.vpnStatusSnapshot().subscribe(
+      (status) => statuses.push(status),
+      (error) => statusErrors.push(error),
+    );
+    VpnEngine.vpnStageSnapshot().subscribe(
+      (stage) => stages.push(stage),
+      (error) => stageErrors.push(error),
+    );
+    await eventually(() => expect(host.connections).toBe(1));
+    for (const bad of ["not json", '{"byte_in":5}', "[]", 7]) host.push("vpnStatus", bad);
+    host.push(
+      "vpnStatus",
+      JSON.stringify({ duration: "00:01:05", byte_in: "12.4 kbps", byte_out: "3.1 kbps" }),
+    );
+    host.push("vpnStage", "connected");
+    await eventually(() => expect(stages).toEqual(["connected"]));
+    await eventually(() => expect(statuses).toHaveLength(1));
+    expect(statusErrors).toHaveLength(4);
+    expect(stageErrors).toEqual([]);
+    expect(statuses[0]).toMatchObject({
+      duration: "00:01:05",
+      byteIn: "12.4 kbps",
+      lastPacketReceive: null,
+    });
+  });
+
+  it("fails calls while the host is away, then reconnects and asks the stage again", async () => {
+    const stages: string[] = [];
+    VpnEngine.vpnStageSnapshot().subscribe((stage) => stages.push(stage));
+    host.reply = () => "silent";
+    const pending = VpnEngine.startVpn(config);
+    await eventually(() => expect(host.calls).toHaveLength(1));
+    const port = host.port;
+    await host.stop();
+
+    await expect(pending).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
+    await expect(VpnEngine.stopVpn()).rejects.toBeInstanceOf(ChannelError);
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+
+    host = await TestHost.start(port);
+    host.reply = (call) => ({ result: call.method === "stage" ? "connected" : null });
+    await eventually(() => expect(stages).toEqual(["connected"]));
+    await expect(VpnEngine.stage()).resolves.toBe("connected");
+  });
+
+  it("rejects when no host was ever there", async () => {
+    const port = host.port;
+    await host.stop();
+    transport.dispose();
+    transport = connectTo(port);
+    await expect(VpnEngine.stage()).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
+    host = await TestHost.start(port);
+    await eventually(async () => expect(await VpnEngine.stage()).toBeNull());
+  });
+});
+
+describe("the fake engine", () => {
+  it("can fail one call and push stages and status", async () => {
+    const fake = new FakeChannelTransport().answer("stage", "connected");
+    channelTransportPort.set(fake);
+    fake.failNext("start", "ENGINE_BUSY");
+    await expect(VpnEngine.startVpn(config)).rejects.toMatchObject({ code: "ENGINE_BUSY" });
+    await expect(VpnEngine.startVpn(config)).resolves.toBeUndefined();
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(true);
+    const received: unknown[] = [];
+    VpnEngine.vpnStatusSnapshot().subscribe(
+      (status) => received.push(status.byteOut),
+      (error) => received.push(error instanceof Error),
+    );
+    fake.emitStatus({ byte_out: "3.1 kbps" });
+    fake.emitStatus("{");
+    expect(received).toEqual(["3.1 kbps", true]);
+    expect(fake.calls.map((call) => call.method)).toEqual(["start", "start", "stage"]);
+  });
+});
