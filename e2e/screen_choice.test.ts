@@ -11,14 +11,16 @@ async function expectFirstScreen(page: Page, expected: Interface) {
   await expect(splash.getByRole("progressbar")).toHaveCount(expected === "tv" ? 1 : 0);
 }
 
-async function onScreen(
-  browser: Browser,
-  width: number,
-  ratio: number,
-  run: (page: Page) => Promise<void>,
-) {
+interface Screen {
+  readonly width: number;
+  readonly ratio: number;
+  readonly baseURL: string | undefined;
+}
+
+async function onScreen(browser: Browser, screen: Screen, run: (page: Page) => Promise<void>) {
   const context = await browser.newContext({
-    viewport: { width, height: 800 },
+    baseURL: screen.baseURL,
+    viewport: { width: screen.width, height: 800 },
     deviceScaleFactor: screen.ratio,
   });
   try {
