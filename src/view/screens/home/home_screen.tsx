@@ -1,0 +1,158 @@
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect } from "react";
+import { AdsCallBack } from "../../../ads/ads_callback";
+import { homeController } from "../../../controller/home_controller_deps";
+import { appNavigator } from "../../../core/navigator";
+import { putOrFind } from "../../../core/registry";
+import type { Server } from "../../../model/server_model";
+import { VpnEngine } from "../../../service/vpn_engine";
+import { LtRScreenTransition } from "../../../transition/left_to_right";
+import { RtLScreenTransition } from "../../../transition/right_to_left";
+import { AppLayout } from "../../../utils/app_layout";
+import { outfitBold } from "../../../utils/my_font";
+import { SettingsScreen } from "../settings/settings_screen";
+import { onServerChosen } from "./select_server";
+import { ServerBottomSheet } from "./widget/bottom_sheet";
+import { ComingSoonScreen } from "./widget/coming_soon_screen";
+import { ConnectButton } from "./widget/connect_button";
+import { CountDownTimer } from "./widget/count_down_timer";
+import { GlobeLayer } from "./widget/globe_layer";
+import { HeaderButton } from "./widget/header_button";
+import { LocationCard } from "./widget/location_card";
+import { LocationSelector } from "./widget/location_selector";
+import { StatusCard } from "./widget/status_card";
+
+const stageSpacer = { connected: 120, connecting: 200, disconnected: 250 } as const;
+
+function TitleBlock() {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "6px 14px 6px 6px",
+        borderRadius: 22,
+        background: "#1F5FD6",
+      }}
+    >
+      <img
+        src="/assets/images/logoapp.webp"
+        alt="Corvane logo"
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: "50%",
+          objectFit: "cover",
+          background: "#000",
+        }}
+      />
+      <span style={{ ...outfitBold, fontSize: 18, color: "#fff" }}>Corvane</span>
+    </div>
+  );
+}
+
+function Header() {
+  return (
+    <header
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: "0 20px",
+      }}
+    >
+      <TitleBlock />
+      <div style={{ display: "flex", gap: 8 }}>
+        <HeaderButton
+          icon="/assets/images/menu_icon.png"
+          label="Menu"
+          onTap={() => new LtRScreenTransition(<ComingSoonScreen title="Menu" />).navigate()}
+        />
+        <HeaderButton
+          icon="/assets/images/notification_icon.png"
+          label="Notifications"
+          onTap={() =>
+            new RtLScreenTransition(<ComingSoonScreen title="Notifications" />).navigate()
+          }
+        />
+        <HeaderButton
+          icon="/assets/images/settings.svg"
+          label="Settings"
+          onTap={() => new RtLScreenTransition(<SettingsScreen fromMenu={false} />).navigate()}
+        />
+      </div>
+    </header>
+  );
+}
+
+/** The phone's main screen: the connect button, where the device is seen from, and the chooser. */
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = homeController();
+  const callBack = putOrFind(AdsCallBack, () => new AdsCallBack());
+
+  useEffect(() => {
+    AppLayout.screenPortrait();
+    return VpnEngine.vpnStageSnapshot().subscribe((stage) => controller.setVpnState(stage));
+  }, [controller]);
+
+  const lookup = useCallback(() => controller.getIPInfo(), [controller]);
+  const reports = useCallback(() => VpnEngine.vpnStatusSnapshot(), []);
+  const chooseServer = useCallback(
+    (server: Server) => void onServerChosen(controller, callBack, server),
+    [controller, callBack],
+  );
+
+  const connected = controller.vpnState === "connected";
+  const stage = connected
+    ? "connected"
+    : controller.checkConnecting
+      ? "connecting"
+      : "disconnected";
+
+  return (
+    <main
+      style={{ position: "relative", minHeight: "100%", background: "#000", overflow: "hidden" }}
+    >
+      <GlobeLayer connected={connected} />
+      <div
+        style={{
+          position: "relative",
+          paddingTop: AppLayout.getStatusBarHeight(15),
+          paddingBottom: 40,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <Header />
+        {!connected && <LocationCard lookup={lookup} drawKey={controller.vpnState} />}
+        {connected && <StatusCard publicIp={controller.publicIp} reports={reports} />}
+        {connected && (
+          <div
+            style={{ display: "flex", justifyContent: "center", marginTop: 20, marginBottom: 50 }}
+          >
+            <CountDownTimer
+              running={connected}
+              startTime={controller.connectedSince ?? undefined}
+            />
+          </div>
+        )}
+        <div data-testid="stage-spacer" style={{ height: stageSpacer[stage], flexShrink: 0 }} />
+        <ConnectButton
+          stage={stage}
+          caption={controller.getButtonText}
+          onTap={() => controller.onTryConnect()}
+        />
+        <div style={{ height: 50, flexShrink: 0 }} />
+        <LocationSelector
+          countryName={controller.selectedServer?.countryName ?? null}
+          onTap={() =>
+            void appNavigator.showBottomSheet(<ServerBottomSheet onSelected={chooseServer} />, {
+              name: "server-chooser",
+            })
+          }
+        />
+      </div>
+    </main>
+  );
+});

@@ -1,0 +1,218 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef } from "react";
+import { homeController } from "../../../../controller/home_controller_deps";
+import { appNavigator } from "../../../../core/navigator";
+import { useRoute } from "../../../../core/route_context";
+import type { Server } from "../../../../model/server_model";
+import { useScreenMetrics } from "../../../../utils/app_layout";
+import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
+import { ProgressRing } from "../../../widgets/progress_ring";
+import "./bottom_sheet.css";
+import { serverRowHeight, ServerRow } from "./server_row";
+
+const accent = "#2F80FF";
+
+function SearchIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="rgba(255,255,255,0.7)">
+      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    </svg>
+  );
+}
+
+function CloseIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </svg>
+  );
+}
+
+function LoadingServers() {
+  return (
+    <div
+      role="status"
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+      }}
+    >
+      <ProgressRing color="#2F80FF" label="Loading servers" />
+      <span style={{ ...outfitRegular, fontSize: 14, color: "rgba(255,255,255,0.8)" }}>
+        Loading servers...
+      </span>
+    </div>
+  );
+}
+
+const ServerList = observer(function ServerList({
+  servers,
+  onTap,
+}: {
+  servers: readonly Server[];
+  onTap: (server: Server) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = servers.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => serverRowHeight,
+    overscan: 6,
+    initialRect: { width: 390, height: 500 },
+  });
+
+  return (
+    <div
+      ref={scroller}
+      role="list"
+      aria-label="Servers"
+      style={{
+        flex: 1,
+        overflowY: "auto",
+        overscrollBehavior: "auto",
+        borderTop: `1px solid ${accent}`,
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const server = servers[item.index] as Server;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ServerRow server={server} onTap={onTap} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+interface ServerBottomSheetProps {
+  readonly onSelected: (server: Server) => void;
+}
+
+/** The location chooser: a searchable list of the catalogue; a tap closes it and hands back the server. */
+export const ServerBottomSheet = observer(function ServerBottomSheet({
+  onSelected,
+}: ServerBottomSheetProps) {
+  const controller = homeController();
+  const route = useRoute();
+  const metrics = useScreenMetrics();
+
+  // The field opens empty, so the list must too, whatever the last search left behind.
+  useEffect(() => controller.filterServers(""), [controller]);
+
+  // Opening (or re-laying out) the sheet retries a catalogue fetch that failed at start.
+  useEffect(() => {
+    if (controller.servers.length === 0) void controller.getServers();
+  }, [controller, metrics]);
+
+  const close = useCallback(() => {
+    if (route) appNavigator.removeRoute(route);
+  }, [route]);
+
+  const choose = useCallback(
+    (server: Server) => {
+      close();
+      onSelected(server);
+    },
+    [close, onSelected],
+  );
+
+  const listed = controller.filteredServers;
+  return (
+    <section
+      aria-label="Choose Server"
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        width: "100%",
+        height: metrics.height * 0.7,
+        marginTop: 30,
+        borderRadius: "33px 33px 0 0",
+        background: "rgba(255, 255, 255, 0.12)",
+        backdropFilter: "blur(20px)",
+        WebkitBackdropFilter: "blur(20px)",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        color: "#fff",
+      }}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: "24px 24px 12px 30px",
+        }}
+      >
+        <h2 style={{ ...outfitBold, fontSize: 22, margin: 0 }}>Choose Server</h2>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={close}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 10,
+            border: "none",
+            background: "rgba(255, 255, 255, 0.15)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <CloseIcon />
+        </button>
+      </header>
+      <label
+        className="server-search"
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 10,
+          margin: "8px 24px 16px",
+          padding: "0 14px",
+          height: 48,
+          borderRadius: 14,
+          background: "rgba(0, 0, 0, 0.35)",
+        }}
+      >
+        <SearchIcon />
+        <input
+          type="search"
+          placeholder="Search servers..."
+          aria-label="Search servers"
+          onChange={(event) => controller.filterServers(event.target.value)}
+          style={{
+            ...outfitMedium,
+            flex: 1,
+            minWidth: 0,
+            background: "transparent",
+            border: "none",
+            outline: "none",
+            color: "#fff",
+          }}
+        />
+      </label>
+      {listed.length === 0 ? <LoadingServers /> : <ServerList servers={listed} onTap={choose} />}
+    </section>
+  );
+});

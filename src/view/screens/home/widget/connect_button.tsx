@@ -1,0 +1,108 @@
+import { useEffect, useState } from "react";
+import { hapticsPort } from "../../../../platform/haptics";
+import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
+import { RotatingCircles } from "./rotating_circles_widget";
+
+/** How long "Connected" stands alone before the button offers to disconnect. */
+export const connectedCaptionMs = 1000;
+
+interface ConnectButtonProps {
+  readonly stage: "connected" | "connecting" | "disconnected";
+  /** "Connect" or "Connecting" while not connected. */
+  readonly caption: string;
+  readonly onTap: () => void;
+}
+
+function CheckMark() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#000">
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+/** Mounted when the tunnel comes up, so its first second starts then. */
+function ConnectedCaption() {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), connectedCaptionMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!settled) return <span style={{ ...outfitMedium, fontSize: 16 }}>Connected</span>;
+  return (
+    <span
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+        paddingBottom: 50,
+      }}
+    >
+      <CheckMark />
+      <span style={{ ...outfitRegular, fontSize: 14 }}>Connected</span>
+      <span style={{ ...outfitSemiBold, fontSize: 16 }}>Disconnect</span>
+    </span>
+  );
+}
+
+export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
+  const large = stage !== "disconnected";
+  const glow = stage === "connected" ? "0 0 30px 15px rgba(0, 123, 255, 0.6)" : "none";
+  return (
+    <div
+      style={{
+        position: "relative",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
+      {stage === "connecting" && (
+        <div
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            transform: "translate(-50%, -50%)",
+          }}
+        >
+          <RotatingCircles />
+        </div>
+      )}
+      <button
+        type="button"
+        data-testid="connect-button"
+        onClick={() => {
+          hapticsPort.get().impact("medium");
+          onTap();
+        }}
+        style={{
+          position: "relative",
+          width: large ? 124 : 103,
+          height: large ? 148 : 124,
+          padding: 0,
+          border: "none",
+          borderRadius: 24,
+          background: "url(/assets/images/connect_icon.png) center / 100% 100% no-repeat",
+          boxShadow: glow,
+          color: "#000",
+          cursor: "pointer",
+          display: "flex",
+          alignItems: "flex-end",
+          justifyContent: "center",
+          paddingBottom: large ? 26 : 20,
+          boxSizing: "border-box",
+          transition: "width 200ms ease, height 200ms ease, box-shadow 300ms ease",
+          WebkitTapHighlightColor: "transparent",
+        }}
+      >
+        {stage === "connected" ? (
+          <ConnectedCaption />
+        ) : (
+          <span style={{ ...outfitMedium, fontSize: large ? 16 : 14 }}>{caption}</span>
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { memo, useState } from "react";
+import { config } from "../../../../config";
+import type { Server } from "../../../../model/server_model";
+import { outfitMedium } from "../../../../utils/my_font";
+
+export const serverRowHeight = 61;
+
+const accent = "#2F80FF";
+
+function ImageNotSupported() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="#9CC3FF">
+      <path d="M21.9 21.9 2.1 2.1.69 3.51 3 5.83V19a2 2 0 0 0 2 2h13.17l2.31 2.31zM5 19V7.83l6.49 6.49-1.06 1.27L8.5 13 5.5 17h9.67l2 2zM21 5v12.17L8.83 5H19a2 2 0 0 1 2 2" />
+    </svg>
+  );
+}
+
+/** The flag, or a tinted box when the server has none or it cannot be loaded. */
+function ServerFlag({ server }: { server: Server }) {
+  const [broken, setBroken] = useState(false);
+  const box = { width: 45, height: 30, borderRadius: 6, flexShrink: 0 } as const;
+  if (server.flagName === null || broken) {
+    return (
+      <div
+        data-testid="flag-placeholder"
+        style={{
+          ...box,
+          background: "rgba(47, 128, 255, 0.18)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ImageNotSupported />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={config.ServiceBaseUrl + server.flagName}
+      alt={`${server.countryName ?? ""} flag`}
+      onError={() => setBroken(true)}
+      style={{ ...box, objectFit: "cover", display: "block" }}
+    />
+  );
+}
+
+function PremiumBadge() {
+  return (
+    <div
+      style={{
+        padding: 4,
+        borderRadius: 8,
+        background: "rgba(120, 180, 255, 0.35)",
+        display: "flex",
+        flexShrink: 0,
+      }}
+    >
+      <img
+        src="/assets/images/pro_icon.png"
+        alt="Premium"
+        style={{ height: 22, width: "auto", filter: "brightness(0) invert(1)" }}
+      />
+    </div>
+  );
+}
+
+interface ServerRowProps {
+  readonly server: Server;
+  readonly onTap: (server: Server) => void;
+}
+
+export const ServerRow = memo(function ServerRow({ server, onTap }: ServerRowProps) {
+  return (
+    <button
+      type="button"
+      className="server-row"
+      onClick={() => onTap(server)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 20,
+        width: "100%",
+        height: serverRowHeight,
+        padding: "15px 30px",
+        boxSizing: "border-box",
+        background: "transparent",
+        border: "none",
+        borderBottom: `1px solid ${accent}`,
+        color: "#fff",
+        textAlign: "left",
+        cursor: "pointer",
+      }}
+    >
+      <ServerFlag server={server} />
+      <span
+        style={{
+          ...outfitMedium,
+          flex: 1,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {server.countryName ?? ""}
+      </span>
+      {server.provideTo === "premium" && <PremiumBadge />}
+    </button>
+  );
+});
