@@ -4,15 +4,8 @@ import { appNavigator, type Route } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
 import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
-import { type ComponentType, lazy } from "react";
+import { HomeScreen } from "./home/home_screen";
 import { SplashLaunch } from "./splash_launch";
-
-// TEMPORARY until the home screen lands: resolves to nothing while its file is missing.
-const homeModules = import.meta.glob<{ HomeScreen: ComponentType }>("./home/home_screen.tsx");
-const HomeScreen = lazy(async () => {
-  const load = Object.values(homeModules)[0];
-  return { default: load ? (await load()).HomeScreen : () => null };
-});
 
 export const splashExitMs = 2000;
 const logoFadeMs = 1000;
