@@ -88,7 +88,8 @@ export function installTestControls(
   outbox: Outbox,
 ): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith(CONTROL_PREFIX)) return;
+    // Preflights stay real, or a browser would see a CORS failure instead of the chosen answer.
+    if (request.url.startsWith(CONTROL_PREFIX) || request.method === "OPTIONS") return;
     const scope = scopeOf(request.headers);
     const rule = scope && controls.ruleFor(scope, request.method, pathOf(request.url));
     if (!rule) return;

@@ -1,0 +1,97 @@
+// Steering the development service and the engine host from a journey, scoped to the one
+// browser context so journeys running side by side never see each other's controls.
+//
+//   const controls = await ServiceControls.attach(context);
+//   await controls.answer("api/servers", 500, { message: "Server error" });
+//   await controls.slow("api/settings", 3_000);
+//   await controls.drop("api/notifications");
+//   await controls.setAddress({ query: "192.0.2.1", country: "Japan", countryCode: "JP" });
+//   const code = await controls.latestCode("ana@example.com");
+//
+// Attach before the first `page.goto`: the scope travels in a request header for the
+// service and in the engine address's `control` query member for the engine host, which
+// then gives the context a simulated tunnel of its own.
+import { randomUUID } from "node:crypto";
+import type { BrowserContext } from "@playwright/test";
+import { CONTROL_HEADER, CONTROL_QUERY } from "../server/control_scope";
+import type { ControlRule } from "../server/test_controls";
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set; run the journeys through playwright.config.ts`);
+  return value;
+}
+
+export class ServiceControls {
+  private constructor(
+    readonly scope: string,
+    private readonly serviceUrl: string,
+  ) {}
+
+  static async attach(context: BrowserContext): Promise<ServiceControls> {
+    const scope = randomUUID();
+    const engineUrl = required("CORVANE_ENGINE_URL");
+    await context.setExtraHTTPHeaders({ [CONTROL_HEADER]: scope });
+    await context.addInitScript(
+      ({ engine, query, id }) => {
+        const NativeSocket = window.WebSocket;
+        window.WebSocket = class extends NativeSocket {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            const address = new URL(url);
+            if (address.href.startsWith(engine)) address.searchParams.set(query, id);
+            super(address, protocols);
+          }
+        };
+      },
+      { engine: engineUrl, query: CONTROL_QUERY, id: scope },
+    );
+    return new ServiceControls(scope, required("CORVANE_SERVICE_URL"));
+  }
+
+  /** The most general form; the helpers below cover the usual cases. */
+  async rule(rule: ControlRule): Promise<void> {
+    await this.send("POST", `__test/controls/${this.scope}/rules`, rule);
+  }
+
+  /** Answers `path` (e.g. "api/servers") with this status and body from now on. */
+  answer(path: string, status: number, body: unknown, method?: string): Promise<void> {
+    return this.rule({ path, status, body, method });
+  }
+
+  slow(path: string, delayMs: number): Promise<void> {
+    return this.rule({ path, delayMs });
+  }
+
+  /** Closes the connection of every request to `path` without an answer. */
+  drop(path: string): Promise<void> {
+    return this.rule({ path, drop: true });
+  }
+
+  /** What the address lookup answers for this context; null goes back to the real answer. */
+  async setAddress(answer: unknown): Promise<void> {
+    await this.send("PUT", `__test/controls/${this.scope}/address`, { answer });
+  }
+
+  async clear(): Promise<void> {
+    await this.send("DELETE", `__test/controls/${this.scope}`);
+  }
+
+  /** The six-digit code last written to the outbox for this address. */
+  async latestCode(email: string): Promise<string> {
+    const response = await fetch(`${this.serviceUrl}__test/outbox?to=${encodeURIComponent(email)}`);
+    if (!response.ok) throw new Error(`no code was sent to ${email}`);
+    const { code } = (await response.json()) as { code: string | null };
+    if (!code) throw new Error(`the message to ${email} holds no code`);
+    return code;
+  }
+
+  private async send(method: string, path: string, body?: unknown): Promise<void> {
+    const response = await fetch(`${this.serviceUrl}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  }
+}
