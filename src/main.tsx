@@ -23,9 +23,13 @@ import { BrowserScreenMetrics } from "./platform/screen_metrics/browser";
 import { screenMetricsPort } from "./platform/screen_metrics";
 import { BrowserSystemUi } from "./platform/system_ui/browser";
 import { systemUiPort } from "./platform/system_ui";
+import { updateService } from "./services/update_service";
+import { appUpdateContext } from "./view/screens/settings/update_dialog";
 
 /** Runs once after the first frame; the update check starts here. */
-function afterFirstFrame(): void {}
+function afterFirstFrame(): void {
+  void updateService.checkForUpdates(appUpdateContext);
+}
 
 export async function main(): Promise<void> {
   httpPort.set(new BrowserHttp());
