@@ -229,5 +229,12 @@ describe("the fake engine", () => {
     fake.emitStatus("{");
     expect(received).toEqual(["3.1 kbps", true]);
     expect(fake.calls.map((call) => call.method)).toEqual(["start", "start", "stage"]);
+    const stages: string[] = [];
+    const stop = VpnEngine.vpnStageSnapshot().subscribe((stage) => stages.push(stage));
+    fake.emitStage("connecting");
+    stop();
+    fake.emitStage("connected");
+    expect(stages).toEqual(["connecting"]);
+    expect(fake.listenerCount("vpnStage")).toBe(0);
   });
 });

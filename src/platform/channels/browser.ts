@@ -5,7 +5,7 @@ import {
   type ControlMethod,
   type StartArguments,
 } from "./engine_protocol";
-import type { ErrorListener, Unsubscribe } from "./event_stream";
+import type { Unsubscribe } from "./event_stream";
 import { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
 import type { ChannelTransport } from "./index";
 
@@ -19,11 +19,6 @@ export interface Backoff {
 export interface WebSocketChannelOptions {
   readonly createSocket?: (url: string) => WebSocket;
   readonly backoff?: Backoff;
-}
-
-interface Listener {
-  readonly onEvent: (event: unknown) => void;
-  readonly onError?: ErrorListener;
 }
 
 interface PendingCall {
@@ -65,7 +60,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private disposed = false;
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
   private readonly createSocket: (url: string) => WebSocket;
   private readonly backoff: Backoff;
 
@@ -87,8 +82,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
     });
   }
 
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: ErrorListener): Unsubscribe {
-    const listener: Listener = { onEvent, onError };
+  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);
@@ -207,7 +201,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private deliver(channel: string, event: unknown): void {
     for (const listener of [...(this.listeners.get(channel) ?? [])]) {
       try {
-        listener.onEvent(event);
+        listener(event);
       } catch (error) {
         console.error(`Engine channel "${channel}": a listener failed`, error);
       }

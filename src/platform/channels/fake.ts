@@ -1,4 +1,4 @@
-import type { ErrorListener, Unsubscribe } from "./event_stream";
+import type { Unsubscribe } from "./event_stream";
 import { ChannelError } from "./channel_error";
 import type { ChannelTransport } from "./index";
 
@@ -15,10 +15,7 @@ export class FakeChannelTransport implements ChannelTransport {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, Answer>();
   private readonly failures = new Map<string, ChannelError>();
-  private readonly listeners = new Map<
-    string,
-    Set<{ onEvent: (event: unknown) => void; onError?: ErrorListener }>
-  >();
+  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
 
   /** Every later call of `method` resolves with what `answer` gives (null by default). */
   answer(method: string, answer: Answer | string | null): this {
@@ -33,7 +30,7 @@ export class FakeChannelTransport implements ChannelTransport {
   }
 
   emit(channel: string, event: unknown): void {
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener.onEvent(event);
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(event);
   }
 
   /** Pushes a stage event the way the engine does. */
@@ -61,8 +58,7 @@ export class FakeChannelTransport implements ChannelTransport {
     return this.answers.get(method)?.(call) ?? null;
   }
 
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: ErrorListener): Unsubscribe {
-    const listener = { onEvent, onError };
+  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);

@@ -1,7 +1,7 @@
 import { config } from "../../config";
 import { definePort } from "../port";
 import { WebSocketChannelTransport } from "./browser";
-import type { ErrorListener, EventStream, Unsubscribe } from "./event_stream";
+import type { EventStream, Unsubscribe } from "./event_stream";
 
 export { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
 
@@ -12,7 +12,7 @@ export interface ChannelTransport {
   /** Resolves with the engine's answer; rejects with a `ChannelError`. */
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /** Every event pushed on `channel` from now on, until unsubscribed. */
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: ErrorListener): Unsubscribe;
+  listen(channel: string, listener: (event: unknown) => void): Unsubscribe;
 }
 
 export const channelTransportPort = definePort<ChannelTransport>(
@@ -41,7 +41,7 @@ export class EventChannel {
   /** Every subscription is one more listener on the same source. */
   receiveBroadcastStream(): EventStream<unknown> {
     return {
-      subscribe: (onData, onError) => this.transport().listen(this.name, onData, onError),
+      subscribe: (onData) => this.transport().listen(this.name, onData),
     };
   }
 }
