@@ -11,33 +11,36 @@ export interface IpInfo {
   readonly regionName: string;
 }
 
-/** Each entry with the member of the lookup's answer it comes from and its placeholder. */
-const entries: readonly (readonly [keyof IpInfo, string, string])[] = [
-  ["ip", "query", ""],
-  ["isp", "isp", "Unknown ISP"],
-  ["city", "city", "Unknown City"],
-  ["country", "country", "Unknown Country"],
-  ["countryCode", "countryCode", "UN"],
-  ["regionName", "regionName", "Unknown Region"],
-];
+export const unknownIpInfo: IpInfo = Object.freeze({
+  ip: "",
+  isp: "Unknown ISP",
+  city: "Unknown City",
+  country: "Unknown Country",
+  countryCode: "UN",
+  regionName: "Unknown Region",
+});
 
-export const unknownIpInfo: IpInfo = Object.freeze(
-  Object.fromEntries(
-    entries.map(([key, , placeholder]) => [key, placeholder]),
-  ) as unknown as IpInfo,
-);
+/** The member of the lookup's answer that each entry comes from. */
+const members: Readonly<Record<keyof IpInfo, string>> = {
+  ip: "query",
+  isp: "isp",
+  city: "city",
+  country: "country",
+  countryCode: "countryCode",
+  regionName: "regionName",
+};
 
 /** The lookup gets no time-out of its own from the platform, so it is bounded here. */
 export const ipLookupTimeout = 10_000;
 
 function ipInfoFrom(answer: JsonObject): IpInfo | null {
-  const info: Record<string, string> = {};
-  for (const [key, member, placeholder] of entries) {
-    const value = answer[member] ?? null;
+  const info: Record<keyof IpInfo, string> = { ...unknownIpInfo };
+  for (const key of Object.keys(members) as (keyof IpInfo)[]) {
+    const value = answer[members[key]] ?? null;
     if (value !== null && typeof value !== "string") return null;
-    info[key] = value ?? placeholder;
+    if (value !== null) info[key] = value;
   }
-  return info as unknown as IpInfo;
+  return info;
 }
 
 export const APIs = {
