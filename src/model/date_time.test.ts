@@ -16,6 +16,7 @@ describe("DateTime.parse", () => {
       "2024-03-05T06:07:08.123456Z",
     ],
     ["leap day", "2024-02-29T00:00:00Z", "2024-02-29T00:00:00.000Z"],
+    ["basic form", "20240305T060708.25+0100", "2024-03-05T05:07:08.250Z"],
     ["lower-case z", "2024-03-05t06:07:08z", "2024-03-05T06:07:08.000Z"],
   ])("%s", (_name, text, written) => {
     const value = DateTime.parse(text);

@@ -1,8 +1,9 @@
 // A date-time that survives a round trip through JSON text: a plain `Date` would drop the
 // microseconds and forget whether the text carried a zone.
 
+// Extended ("2024-03-05T06:07:08") or basic ("20240305T060708") form.
 const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-?(\d{2})-?(\d{2})[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 export interface DateTimeParts {
   readonly year: number;
@@ -64,7 +65,7 @@ export class DateTime {
   }
 
   /**
-   * Reads ISO 8601 extended form: a date, "T" or a space, a time with optional fraction and
+   * Reads ISO 8601: a date, "T" or a space, a time with optional fraction and
    * zone. A value with an offset is moved to UTC; digits past the microsecond are dropped.
    */
   static parse(text: string): DateTime {
