@@ -49,7 +49,7 @@ export function mountInterstitial(view: InterstitialView): () => void {
 
   const card = element(
     "div",
-    "max-width:min(86vw,520px);padding:32px 28px;border-radius:20px;text-align:center;" +
+    "box-sizing:border-box;width:min(88vw,520px);padding:32px 24px;border-radius:20px;text-align:center;" +
       "background:linear-gradient(160deg,#16222f,#0b1118);border:1px solid #ffffff22;" +
       "box-shadow:0 20px 60px #000a",
   );
