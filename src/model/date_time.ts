@@ -131,10 +131,6 @@ export class DateTime {
     return new Date(this.toEpochMilliseconds());
   }
 
-  equals(other: DateTime): boolean {
-    return this.toIsoString() === other.toIsoString();
-  }
-
   /** `YYYY-MM-DDTHH:MM:SS.mmm`, three more digits when there are microseconds, "Z" for UTC. */
   toIsoString(): string {
     const date = `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
