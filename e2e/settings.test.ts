@@ -1,0 +1,93 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { ServiceControls } from "./service_controls";
+import { storedValue } from "./splash_store";
+
+test.skip(({ isMobile }) => !isMobile, "the phone settings");
+
+const labels = ["Auto connect when app starts", "Save last selected server", "Notification"];
+const keys = ["auto_connect", "save_last_server", "notification"];
+
+async function openSettings(page: Page) {
+  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 6_000 });
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("switch", { name: labels[0] })).toBeVisible();
+}
+
+async function switchStates(page: Page): Promise<(string | null)[]> {
+  return Promise.all(
+    labels.map((name) => page.getByRole("switch", { name }).getAttribute("aria-checked")),
+  );
+}
+
+/** Steers this context's service; no ad network is selected, so nothing covers the screens. */
+async function withoutAds(context: BrowserContext): Promise<ServiceControls> {
+  const controls = await ServiceControls.attach(context);
+  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  return controls;
+}
+
+test("the switches read off, on, off on a fresh install, write through and survive a reload", async ({
+  page,
+  context,
+}) => {
+  await withoutAds(context);
+  await page.goto("/");
+  await openSettings(page);
+  expect(await switchStates(page)).toEqual(["false", "true", "false"]);
+
+  for (const name of labels) await page.getByRole("switch", { name }).click();
+  expect(await switchStates(page)).toEqual(["true", "false", "true"]);
+  expect(await Promise.all(keys.map((key) => storedValue(page, key)))).toEqual([true, false, true]);
+
+  await page.reload();
+  await openSettings(page);
+  expect(await switchStates(page)).toEqual(["true", "false", "true"]);
+});
+
+test("a page link opens the page screen with the stored address; back closes it", async ({
+  page,
+  context,
+}) => {
+  await withoutAds(context);
+  await page.goto("/");
+  await openSettings(page);
+  const address = await storedValue(page, "faq_url");
+  expect(typeof address).toBe("string");
+
+  await page.getByRole("button", { name: "FAQ" }).click();
+  const frame = page.locator('[data-route="web_view"] iframe');
+  await expect(frame).toHaveAttribute("src", address as string);
+  await expect(page.frameLocator('[data-route="web_view"] iframe').locator("body")).not.toBeEmpty();
+  // The page fills the screen once the page transition has settled.
+  await expect
+    .poll(async () => JSON.stringify(await frame.boundingBox()))
+    .toBe(JSON.stringify({ x: 0, y: 0, width: 390, height: 844 }));
+
+  await page.goBack();
+  await expect(page.locator('[data-route="web_view"]')).toHaveCount(0);
+  await expect(page.getByRole("switch", { name: labels[0] })).toBeVisible();
+});
+
+test("a link without a stored address says so instead of opening an empty page", async ({
+  page,
+  context,
+}) => {
+  const controls = await withoutAds(context);
+  await controls.answer("api/settings", 500, { message: "down" });
+  await page.goto("/");
+  await openSettings(page);
+  await page.getByRole("button", { name: "Privacy Policy" }).click();
+  await expect(
+    page.getByText("This page is not available yet. Please try again later."),
+  ).toBeVisible();
+  await expect(page.locator('[data-route="web_view"]')).toHaveCount(0);
+});
+
+test("the back arrow returns home", async ({ page, context }) => {
+  await withoutAds(context);
+  await page.goto("/");
+  await openSettings(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("switch")).toHaveCount(0);
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+});
