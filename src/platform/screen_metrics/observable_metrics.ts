@@ -26,7 +26,10 @@ export class ObservableMetrics implements ScreenMetricsPort {
   }
 
   subscribe(listener: (metrics: ScreenMetrics) => void): () => void {
-    return reaction(() => this.box.get(), listener);
+    return reaction(
+      () => this.box.get(),
+      (metrics) => listener(metrics),
+    );
   }
 
   protected update(metrics: ScreenMetrics): void {
