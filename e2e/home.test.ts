@@ -95,3 +95,49 @@ test("a pick connects through the stages and a tap disconnects", async ({ page }
   });
   await expect(connectButton(page)).toHaveText("Connect");
 });
+
+test("an engine that refuses to start changes nothing on screen", async ({ page }) => {
+  const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
+  await page.routeWebSocket(
+    (url) => url.href.startsWith(engineUrl),
+    (socket) => {
+      const engine = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { id: number; method: string };
+        if (frame.method !== "start") return engine.send(message);
+        socket.send(
+          JSON.stringify({ id: frame.id, error: { code: "ENGINE_BUSY", message: "refused" } }),
+        );
+      });
+    },
+  );
+  await openHome(page);
+  await pick(page, "Germany");
+  await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
+  await page.waitForTimeout(2_000);
+  await expect(connectButton(page)).toHaveText("Connect");
+  await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
+  await expect(page.getByTestId("rotating-circles")).toHaveCount(0);
+});
+
+test("starting with the tunnel up restores the server and the time, even without save_last_server", async ({
+  page,
+}) => {
+  await openHome(page);
+  await pick(page, "Germany");
+  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.evaluate(() => {
+    localStorage.setItem("corvane.store.save_last_server", "false");
+    const startedAgo = (65 * 60 + 7) * 1000;
+    localStorage.setItem("corvane.store.vpnConnectedStartTime", String(Date.now() - startedAgo));
+  });
+  await page.reload();
+  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
+  await expect(page.getByRole("timer")).toHaveText(/^01 h : 05 m : 0\d s$/);
+  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 5_000 });
+});
