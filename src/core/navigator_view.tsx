@@ -6,6 +6,8 @@ import { RouteContext } from "./route_context";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
+const barrierKeyframes = "@keyframes corvane-barrier-in { from { opacity: 0; } }";
+
 function canAnimate(element: HTMLElement | null): element is HTMLElement {
   return element !== null && typeof element.animate === "function";
 }
@@ -99,6 +101,7 @@ const OverlayLayer = observer(function OverlayLayer({ navigator, route, interact
   };
   return (
     <div inert={!interactive} data-route={route.name} style={fill}>
+      <style>{barrierKeyframes}</style>
       <div
         aria-hidden
         onClick={dismiss}
@@ -107,6 +110,7 @@ const OverlayLayer = observer(function OverlayLayer({ navigator, route, interact
           background: barrier.color,
           backdropFilter: barrier.blur > 0 ? `blur(${barrier.blur}px)` : undefined,
           opacity: route.phase === "leaving" ? 0 : 1,
+          animation: `corvane-barrier-in ${route.transition.durationMs}ms linear`,
           transition: `opacity ${route.transition.durationMs}ms linear`,
         }}
       />
