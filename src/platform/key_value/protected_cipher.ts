@@ -33,10 +33,15 @@ export function isSealed(value: unknown): value is Sealed {
   );
 }
 
-export class ProtectedCipher {
-  private key: Promise<CryptoKey | undefined> | undefined;
+/** Where the one protection key lives between runs. */
+export interface KeyKeeper {
+  find(): Promise<CryptoKey | undefined>;
+  /** Keeps `created` unless another key got there first; returns the key now kept. */
+  keep(created: CryptoKey): Promise<CryptoKey>;
+}
 
-  private async storedKey(): Promise<CryptoKey | undefined> {
+export class IndexedDbKeyKeeper implements KeyKeeper {
+  async find(): Promise<CryptoKey | undefined> {
     const db = await openDatabase(database, [store]);
     try {
       const found = await readEntry(db, store, entry);
@@ -46,11 +51,7 @@ export class ProtectedCipher {
     }
   }
 
-  private async createKey(): Promise<CryptoKey> {
-    const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
+  async keep(created: CryptoKey): Promise<CryptoKey> {
     const db = await openDatabase(database, [store]);
     try {
       // `add` refuses when another tab stored its key first; then that key is the one.
@@ -59,22 +60,38 @@ export class ProtectedCipher {
     } catch {
       const winner = await readEntry(db, store, entry);
       if (winner instanceof CryptoKey) return winner;
-      throw new Error("LocalStore: no protection key could be kept");
+      throw new Error("no protection key could be kept");
     } finally {
       db.close();
     }
   }
+}
+
+export class ProtectedCipher {
+  private key: Promise<CryptoKey | undefined> | undefined;
+
+  constructor(private readonly keeper: KeyKeeper = new IndexedDbKeyKeeper()) {}
+
+  /** A failed look-up or creation is not remembered, so the next call tries again. */
+  private remember(key: Promise<CryptoKey | undefined>): Promise<CryptoKey | undefined> {
+    this.key = key;
+    key.catch(() => {
+      if (this.key === key) this.key = undefined;
+    });
+    return key;
+  }
 
   private existingKey(): Promise<CryptoKey | undefined> {
-    this.key ??= this.storedKey();
-    return this.key;
+    return this.key ?? this.remember(this.keeper.find());
   }
 
   private async keyForWriting(): Promise<CryptoKey> {
     const existing = await this.existingKey();
     if (existing) return existing;
-    const creating = this.createKey();
-    this.key = creating;
+    const creating = crypto.subtle
+      .generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"])
+      .then((created) => this.keeper.keep(created));
+    this.remember(creating);
     return creating;
   }
 
