@@ -1,0 +1,64 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appNavigator } from "../../../core/navigator";
+import { NavigatorView } from "../../../core/navigator_view";
+import { LocalStore, localStorePort } from "../../../data/local_store";
+import { FakeKeyValue } from "../../../platform/key_value/fake";
+import { FakeSystemUi } from "../../../platform/system_ui/fake";
+import { systemUiPort } from "../../../platform/system_ui";
+import { SettingsScreen } from "./settings_screen";
+
+let systemUi: FakeSystemUi;
+let store: LocalStore;
+const animate = Element.prototype.animate;
+
+beforeEach(async () => {
+  // Routes then settle at once instead of playing their transitions.
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+  systemUi = new FakeSystemUi();
+  systemUiPort.set(systemUi);
+  store = new LocalStore(new FakeKeyValue({ auto_connect: true }));
+  await store.initialise();
+  localStorePort.set(store);
+});
+
+afterEach(() => {
+  Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });
+  systemUiPort.reset();
+  localStorePort.reset();
+});
+
+function openSettings(fromMenu: boolean) {
+  appNavigator.setRoot(<p>home</p>, { name: "home" });
+  render(<NavigatorView />);
+  act(() => void appNavigator.push(<SettingsScreen fromMenu={fromMenu} />, { name: "settings" }));
+}
+
+describe("SettingsScreen", () => {
+  it("shows the stored switches and writes a change through at once", async () => {
+    openSettings(false);
+    const autoConnect = screen.getByRole("switch", { name: "Auto connect when app starts" });
+    expect(autoConnect).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("switch", { name: "Save last selected server" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await userEvent.click(screen.getByRole("switch", { name: "Notification" }));
+    expect(store.read("notification")).toBe(true);
+    await userEvent.click(autoConnect);
+    expect(store.read("auto_connect")).toBe(false);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["from home, leaving gives the bars back", false, "transparent"],
+    ["from the menu, leaving keeps them black", true, "#000000"],
+  ])("%s", async (_name, fromMenu, barColour) => {
+    openSettings(fromMenu);
+    expect(systemUi.style?.statusBarColor).toBe("#000000");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(systemUi.style?.statusBarColor).toBe(barColour);
+    expect(systemUi.mode).toBe("edgeToEdge");
+  });
+});
