@@ -4,6 +4,7 @@ import { build, preview, type PreviewServer } from "vite";
 import { freePort } from "./free_port";
 import { startService, type RunningService } from "../server/index";
 import { startEngineHost, type EngineBackendName, type RunningEngineHost } from "../engine/host";
+import type { SimulatedTiming } from "../engine/simulated";
 
 export interface SystemOptions {
   readonly host: string;
@@ -17,6 +18,8 @@ export interface SystemOptions {
   readonly outDir: string;
   /** Extra build settings, e.g. to point the app elsewhere. */
   readonly buildSettings?: Readonly<Record<string, string>>;
+  /** Faster stages and reports for benchmarks that compress time. */
+  readonly simulatedTiming?: SimulatedTiming;
   /** Log lines of the service and the engine host; none when absent. */
   readonly log?: (line: string) => void;
 }
@@ -69,6 +72,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     service,
     // Journeys run side by side; each gets its own simulated tunnel.
     scopedTunnels: options.testMode,
+    simulatedTiming: options.simulatedTiming,
     log: options.log,
   }).catch(async (error: unknown) => {
     await service.close();
