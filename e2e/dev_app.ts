@@ -19,7 +19,14 @@ export const test = base.extend<object, { devApp: DevApp }>({
   devApp: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
     async ({}, use) => {
-      for (const name of ["SERVICE_BASE_URL", "ADDRESS_LOOKUP_URL", "FLAG_IMAGE_BASE_URL"]) {
+      for (const name of [
+        "SERVICE_BASE_URL",
+        "ADDRESS_LOOKUP_URL",
+        "FLAG_IMAGE_BASE_URL",
+        "UPDATE_ENDPOINT",
+        "PRODUCT_WEB_ADDRESS",
+        "SOCIAL_PAGE_ADDRESS",
+      ]) {
         process.env[`VITE_${name}`] = unreachable;
       }
       process.env.VITE_VPN_ENGINE_URL = "ws://127.0.0.1:9/";
