@@ -16,6 +16,7 @@ Options:
   --engine-port <port>    port of the engine host (default 8788)
   --database <file>       the service's SQLite file (default .data/service.db)
   --engine <backend>      simulated (default) or openvpn (a real tunnel; needs root and openvpn)
+  --latest-version <v>    newest version the update endpoint names (default 1.0.0)
   --test-mode             adds the service's test controls under /__test/
   --help                  shows this text
 `;
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
       "engine-port": { type: "string", default: "8788" },
       database: { type: "string", default: join(".data", "service.db") },
       engine: { type: "string", default: "simulated" },
+      "latest-version": { type: "string", default: "1.0.0" },
       "test-mode": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
     databaseFile: values.database,
     engineBackend: backend(values.engine),
     testMode: values["test-mode"],
+    latestVersion: values["latest-version"],
     outDir: "dist",
     log: (line) => console.log(line),
   });

@@ -20,6 +20,8 @@ export interface SystemOptions {
   readonly buildSettings?: Readonly<Record<string, string>>;
   /** Faster stages and reports for benchmarks that compress time. */
   readonly simulatedTiming?: SimulatedTiming;
+  /** The newest app version the update endpoint names. */
+  readonly latestVersion?: string;
   /** Log lines of the service and the engine host; none when absent. */
   readonly log?: (line: string) => void;
 }
@@ -56,18 +58,22 @@ export async function buildApp(outDir: string, settings: Readonly<Record<string,
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
   const appPort = await portFor(options.host, options.appPort);
   const appOrigin = `http://${options.host}:${appPort}`;
+  // Someone who types "localhost" instead of 127.0.0.1 reaches the same app.
+  const allowedOrigins =
+    options.host === "127.0.0.1" ? [appOrigin, `http://localhost:${appPort}`] : [appOrigin];
   const service = await startService({
     host: options.host,
     port: options.servicePort,
     databaseFile: options.databaseFile,
     testMode: options.testMode,
-    allowedOrigins: [appOrigin],
+    allowedOrigins,
+    latestVersion: options.latestVersion,
     log: options.log,
   });
   const engine = await startEngineHost({
     host: options.host,
     port: options.enginePort,
-    allowedOrigins: [appOrigin],
+    allowedOrigins,
     backend: options.engineBackend,
     service,
     // Journeys run side by side; each gets its own simulated tunnel.
