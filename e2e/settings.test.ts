@@ -91,3 +91,41 @@ test("the back arrow returns home", async ({ page, context }) => {
   await expect(page.getByRole("switch")).toHaveCount(0);
   await expect(page.locator('[data-route="home"]')).toBeVisible();
 });
+
+test("a page address that belongs to another app leaves the app and the page screen closes", async ({
+  page,
+  context,
+}) => {
+  const controls = await withoutAds(context);
+  const video = "https://www.youtube.com/watch?v=corvane";
+  await controls.answer("api/settings", 200, { data: { faq_url: video } });
+  await context.route("https://www.youtube.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>video</p>" }),
+  );
+  await page.goto("/");
+  await openSettings(page);
+  const opened = context.waitForEvent("page");
+  await page.getByRole("button", { name: "FAQ" }).click();
+  const outside = await opened;
+  await outside.waitForLoadState();
+  expect(outside.url()).toBe(video);
+  await expect(page.locator('[data-route="web_view"]')).toHaveCount(0);
+  await expect(page.getByRole("switch", { name: labels[0] })).toBeVisible();
+});
+
+test("pulling down past the page's top reloads it", async ({ page, context }) => {
+  await withoutAds(context);
+  await page.goto("/");
+  await openSettings(page);
+  await page.getByRole("button", { name: "FAQ" }).click();
+  const frame = page.frameLocator('[data-route="web_view"] iframe');
+  await expect(frame.locator("body")).not.toBeEmpty();
+  let reloads = 0;
+  page.on("framenavigated", (navigated) => {
+    if (navigated !== page.mainFrame()) reloads += 1;
+  });
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(() => reloads).toBeGreaterThan(0);
+  await expect(page.getByRole("progressbar", { name: "Refreshing" })).not.toBeInViewport();
+});
