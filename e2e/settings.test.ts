@@ -129,3 +129,21 @@ test("pulling down past the page's top reloads it", async ({ page, context }) =>
   await expect.poll(() => reloads).toBeGreaterThan(0);
   await expect(page.getByRole("progressbar", { name: "Refreshing" })).not.toBeInViewport();
 });
+
+test("the banner strip sits at the bottom once a banner has loaded", async ({ page }) => {
+  await page.goto("/");
+  const appOpenAd = page.getByRole("dialog", { name: "Advertisement" });
+  await appOpenAd.getByRole("button", { name: "Close" }).click({ timeout: 6_000 });
+  await openSettings(page);
+  const banner = page.getByRole("region", { name: "Advertisement banner" });
+  await expect(banner).toBeAttached();
+  // The strip takes its height as the screen is built: 0 before any banner had loaded.
+  await page.getByRole("button", { name: "Back" }).click();
+  await openSettings(page);
+  await expect
+    .poll(async () => {
+      const strip = await banner.boundingBox();
+      return strip && Math.round(strip.y + strip.height);
+    })
+    .toBe(844);
+});
