@@ -10,7 +10,8 @@
 //
 // Attach before the first `page.goto`: the scope travels in a request header for the
 // service and in the engine address's `control` query member for the engine host, which
-// then gives the context a simulated tunnel of its own.
+// then gives the context a simulated tunnel of its own. A journey that starts a tunnel
+// should attach even when it steers nothing, or it shares the one unscoped tunnel.
 import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import { CONTROL_HEADER, CONTROL_QUERY } from "../server/control_scope";
