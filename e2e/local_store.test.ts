@@ -91,4 +91,24 @@ test("every key survives a reload with its type; protected values are never stor
   expect(dump).not.toContain(plainToken);
   expect(dump).not.toContain(plainPassword);
   expect(dump).not.toContain("vpn_password");
+
+  const protectionKey = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("corvane_keys");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const reading = db.transaction("keys").objectStore("keys").get("local_store");
+      reading.onsuccess = () => resolve(reading.result as CryptoKey);
+      reading.onerror = () => reject(reading.error);
+    });
+    db.close();
+    const exported = await crypto.subtle.exportKey("raw", key).then(
+      () => "exported",
+      () => "refused",
+    );
+    return { algorithm: key.algorithm.name, extractable: key.extractable, exported };
+  });
+  expect(protectionKey).toEqual({ algorithm: "AES-GCM", extractable: false, exported: "refused" });
 });
