@@ -87,11 +87,19 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
+    const close = () => {
+      if (route) appNavigator.removeRoute(route);
+    };
+    // A script address would run with the app's own rights inside the frame.
+    if (/^\s*javascript:/i.test(address)) {
+      close();
+      return;
+    }
     let live = true;
     void followNavigation(filterNavigation(address), linkOpenerPort.get()).then((outcome) => {
       if (!live) return;
       if (outcome === "allow") setSource(address);
-      else if (route) appNavigator.removeRoute(route);
+      else close();
     });
     return () => {
       live = false;
