@@ -84,9 +84,9 @@ export async function startApp(
 ): Promise<void> {
   bindPorts(platform);
 
-  notificationService = NotificationService.instance;
-  void notificationService.ensureNotificationPermission();
-  const notifications = notificationService;
+  const notifications = NotificationService.instance;
+  notificationService = notifications;
+  void notifications.ensureNotificationPermission();
   startQuietly("Notification channel", () => notifications.initialise());
 
   await awaitQuietly("Firebase", () => platform.firebase.core.initializeApp());
