@@ -20,7 +20,8 @@ const soon = (run: () => void) => void Promise.resolve().then(run);
 
 /**
  * Ad networks without a screen. Every call is recorded in `calls`; loads follow the same
- * id rules as the browser's test network and answer on the next microtask; a shown ad
+ * id rules as the browser's test network (Unity by the placement id alone, so a test needs
+ * no initialise first) and answer on the next microtask; a shown ad
  * stays in `showing` until `dismissShown`. Networks in `failingInitialize` reject their
  * initialise (Unity also reports through its failure callback).
  */
