@@ -117,3 +117,20 @@ test("a forced update has no Later, ignores taps outside and back, and Update op
   expect((await productPage).url()).toBe(`${process.env.CORVANE_SERVICE_URL}pages/product`);
   await expect(dialog).toHaveCount(0);
 });
+
+test("an offer made at start stays over the splash, and home follows once it is closed", async ({
+  page,
+  context,
+}) => {
+  const controls = await ServiceControls.attach(context);
+  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  await controls.answer("update/api.php", 200, { version_name: "1.0.1", is_force_update: false });
+  await page.goto("/");
+  const dialog = updateDialog(page);
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(2_500);
+  await expect(page.locator('[data-route="splash"]')).toBeAttached();
+  await dialog.getByRole("button", { name: "Later" }).click();
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0);
+});
