@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { VpnStatus } from "../src/model/vpn_status";
 import { startEngineHost, type RunningEngineHost, type TunnelReporter } from "./host";
 
 const ORIGIN = "http://127.0.0.1:5998";
@@ -127,9 +128,9 @@ describe("engine host", () => {
       // Both apps hear every event, also the one that did not ask.
       await watcher.until((frames) => frames.some((frame) => frame.channel === "vpnStatus"));
       expect(watcher.stages()).toEqual(STAGES_UP);
-      const status = JSON.parse(
-        app.frames.find((frame) => frame.channel === "vpnStatus")?.event ?? "{}",
-      );
+      const statusText = app.frames.find((frame) => frame.channel === "vpnStatus")?.event ?? "";
+      expect(VpnStatus.fromJsonText(statusText).byteIn).toMatch(/bps$/);
+      const status = JSON.parse(statusText);
       expect(status).toEqual({
         duration: expect.stringMatching(/^\d{2,}:[0-5]\d:[0-5]\d$/),
         last_packet_receive: "0",
