@@ -214,7 +214,11 @@ describe("bad input", () => {
     expect(messageOf(answer).length).toBeGreaterThan(0);
   });
 
-  it("answers an unknown path with a JSON 404", async () => {
+  it("answers its own address, and an unknown path with a JSON 404", async () => {
+    expect((await sut.call("")).json).toEqual({
+      status: "success",
+      message: "Corvane development service",
+    });
     const answer = await sut.call("api/nothing-here");
     expect([answer.status, messageOf(answer)]).toEqual([404, "Not found."]);
   });

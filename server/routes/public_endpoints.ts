@@ -27,6 +27,9 @@ export function publicEndpointRoutes(
   context: ServiceContext,
   controls: TestControls | null,
 ): void {
+  // Someone who opens the service's own address sees that it runs.
+  app.get("/", async () => ({ status: "success", message: "Corvane development service" }));
+
   app.get<{ Params: { name: string } }>("/pages/:name", async (request, reply) => {
     const page = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : undefined;
     if (!page) throw new ServiceError(404, "Not found.");
