@@ -139,6 +139,7 @@ test("the banner strip sits at the bottom once a banner has loaded", async ({ pa
   await expect(banner).toBeAttached();
   // The strip takes its height as the screen is built: 0 before any banner had loaded.
   await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("switch")).toHaveCount(0);
   await openSettings(page);
   await expect
     .poll(async () => {
