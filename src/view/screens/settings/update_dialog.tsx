@@ -75,6 +75,8 @@ export function UpdateDialog({ offer }: { readonly offer: UpdateOffer }) {
         <button
           type="button"
           style={{ ...textButton, background: "#2196F3", color: "#fff" }}
+          // A remote control has no pointer: the offer takes the focus.
+          autoFocus
           disabled={busy}
           onClick={() => void update()}
         >
