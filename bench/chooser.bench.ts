@@ -1,0 +1,140 @@
+// The server chooser with a small and a huge catalogue: opening it, then typing a
+// three-letter query. A keystroke's cost is the filter, React's render and commit, and the
+// style and layout of the new rows, measured in the page.
+// Goal: at 10,000 servers the median keystroke takes at most 16 ms and at most 3 times the
+// figure for 100 servers.
+import { expect, test, type Page } from "@playwright/test";
+import { median, openQuietHome, phoneContext } from "./bench_page";
+
+const countries = [
+  ["Germany", "de"],
+  ["Algeria", "dz"],
+  ["Nigeria", "ng"],
+  ["Georgia", "ge"],
+  ["France", "fr"],
+  ["Japan", "jp"],
+  ["Brazil", "br"],
+  ["Canada", "ca"],
+  ["India", "in"],
+  ["Spain", "es"],
+  ["Portugal", "pt"],
+  ["Norway", "no"],
+  ["Sweden", "se"],
+  ["Argentina", "ar"],
+  ["Kenya", "ke"],
+  ["Mexico", "mx"],
+  ["Poland", "pl"],
+  ["Turkey", "tr"],
+  ["Egypt", "eg"],
+  ["Chile", "cl"],
+] as const;
+
+function catalogue(size: number) {
+  return Array.from({ length: size }, (_, index) => {
+    const [name, code] = countries[index % countries.length] ?? countries[0];
+    return {
+      id: index + 1,
+      country_id: (index % countries.length) + 1,
+      server_name: `${name} ${index + 1}`,
+      vpn_username: "bench",
+      vpn_password: "bench-secret",
+      udp: `client\nremote ${code}.bench.example 1194 udp\n`,
+      tcp: null,
+      provide_to: index % 3 === 0 ? "premium" : "free",
+      country_name: name,
+      flag_name: `flags/w40/${code}.png`,
+    };
+  });
+}
+
+interface ChooserFigures {
+  readonly openMs: number;
+  readonly keystrokesMs: number[];
+  readonly staleFrames: number;
+}
+
+/** Opens the chooser and types `query` `rounds` times, clearing it between rounds. */
+async function measure(page: Page, query: string, rounds: number): Promise<ChooserFigures> {
+  const openStarted = await page.evaluate(() => performance.now());
+  await page.getByRole("button", { name: "Change Location" }).click();
+  await expect(page.getByRole("listitem").first()).toBeVisible();
+  const openMs = (await page.evaluate(() => performance.now())) - openStarted;
+  const typed = await page.evaluate(
+    async ({ query, rounds }) => {
+      const input = document.querySelector<HTMLInputElement>(
+        'input[placeholder="Search servers..."]',
+      );
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      if (!input || !setter) throw new Error("no search field");
+      const type = (text: string) => {
+        setter.call(input, text);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      };
+      const nextFrame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      // The list's full height tells how many rows matched; every keystroke changes it.
+      const listHeight = () =>
+        document.querySelector<HTMLElement>('[role="list"] > div')?.style.height ?? "";
+      const committed = async (before: string) => {
+        for (let microtasks = 0; microtasks < 10; microtasks++) {
+          if (listHeight() !== before) return true;
+          await Promise.resolve();
+        }
+        return false;
+      };
+      const keystrokesMs: number[] = [];
+      let staleFrames = 0;
+      for (let round = 0; round < rounds; round++) {
+        for (let length = 1; length <= query.length; length++) {
+          const before = listHeight();
+          const started = performance.now();
+          type(query.slice(0, length));
+          if (!(await committed(before))) staleFrames++;
+          document.body.getBoundingClientRect();
+          keystrokesMs.push(performance.now() - started);
+          await nextFrame();
+        }
+        type("");
+        await nextFrame();
+        await nextFrame();
+      }
+      return { keystrokesMs, staleFrames };
+    },
+    { query, rounds },
+  );
+  await page.getByRole("button", { name: "Close" }).click();
+  // The closed sheet animates out; the next round must not find its field.
+  await expect(page.getByRole("region", { name: "Choose Server" })).toHaveCount(0);
+  return { openMs, ...typed };
+}
+
+test("chooser: keystrokes with 100 and with 10,000 servers", async ({ browser }) => {
+  const results: Record<number, ChooserFigures> = {};
+  for (const size of [100, 10_000]) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // The service's own answer, with a catalogue of the size under test in its body.
+    const servers = catalogue(size);
+    await page.route("**/api/servers", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { servers } });
+    });
+    await openQuietHome(page);
+    await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 15_000 });
+    await measure(page, "ger", 3);
+    results[size] = await measure(page, "ger", 20);
+    await context.close();
+  }
+  const small = median(results[100]?.keystrokesMs ?? []);
+  const large = median(results[10_000]?.keystrokesMs ?? []);
+  const lines = [
+    `chooser open:  100 servers ${results[100]?.openMs.toFixed(1)} ms, 10,000 servers ${results[10_000]?.openMs.toFixed(1)} ms`,
+    `median keystroke (filter + render + layout): 100 servers ${small.toFixed(2)} ms, 10,000 servers ${large.toFixed(2)} ms, ratio ${(large / small).toFixed(2)}`,
+  ];
+  console.log(lines.join("\n"));
+  test.info().annotations.push({ type: "figures", description: lines.join(" | ") });
+  expect(results[100]?.staleFrames).toBe(0);
+  expect(results[10_000]?.staleFrames).toBe(0);
+  expect(large).toBeLessThanOrEqual(16);
+  expect(large).toBeLessThanOrEqual(3 * Math.max(small, 1));
+});
