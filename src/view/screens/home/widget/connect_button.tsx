@@ -35,8 +35,6 @@ function ConnectedCaption() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: 2,
-        paddingBottom: 50,
       }}
     >
       <CheckMark />
@@ -48,7 +46,11 @@ function ConnectedCaption() {
 
 export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
   const large = stage !== "disconnected";
-  const glow = stage === "connected" ? "0 0 30px 15px rgba(0, 123, 255, 0.6)" : "none";
+  // The glow follows the shield's outline rather than its box, which would show as a square.
+  const glow =
+    stage === "connected"
+      ? "drop-shadow(0 0 15px rgba(0, 123, 255, 0.6)) drop-shadow(0 0 15px rgba(0, 123, 255, 0.6))"
+      : "none";
   return (
     <div
       style={{
@@ -83,17 +85,16 @@ export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
           height: large ? 148 : 124,
           padding: 0,
           border: "none",
-          borderRadius: 24,
           background: "url(/assets/images/connect_icon.png) center / 100% 100% no-repeat",
-          boxShadow: glow,
+          filter: glow,
           color: "#000",
           cursor: "pointer",
           display: "flex",
           alignItems: "flex-end",
           justifyContent: "center",
-          paddingBottom: large ? 26 : 20,
+          paddingBottom: stage === "connected" ? 18 : large ? 26 : 20,
           boxSizing: "border-box",
-          transition: "width 200ms ease, height 200ms ease, box-shadow 300ms ease",
+          transition: "width 200ms ease, height 200ms ease, filter 300ms ease",
           WebkitTapHighlightColor: "transparent",
         }}
       >
