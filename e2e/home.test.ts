@@ -21,8 +21,10 @@ async function pick(page: Page, country: string) {
   await expect(sheet).toBeHidden();
 }
 
+let controls: ServiceControls;
+
 test.beforeEach(async ({ context }) => {
-  const controls = await ServiceControls.attach(context);
+  controls = await ServiceControls.attach(context);
   // No ad network, so nothing covers the screen.
   await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
 });
@@ -140,4 +142,21 @@ test("starting with the tunnel up restores the server and the time, even without
   await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
   await expect(page.getByRole("timer")).toHaveText(/^01 h : 05 m : 0\d s$/);
   await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 5_000 });
+});
+
+test("a chooser opened without a catalogue shows the loading text and fetches it again", async ({
+  page,
+}) => {
+  await controls.answer("api/servers", 500, { message: "Server error" });
+  await openHome(page);
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  await expect(sheet.getByText("Loading servers...")).toBeVisible();
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await controls.clear();
+  await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
+  await page.getByRole("button", { name: "Change Location" }).click();
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  await sheet.getByPlaceholder("Search servers...").fill("zzz");
+  await expect(sheet.getByText("Loading servers...")).toBeVisible();
 });
