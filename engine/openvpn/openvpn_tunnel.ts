@@ -161,9 +161,12 @@ export class OpenVpnTunnel {
     if (!this.management) return;
     // `openvpn` has read the profile by the time its management socket listens.
     await rm(this.profilePath, { force: true });
+    // Released here as well as on ">HOLD": a hold entered before the socket opened may go
+    // unannounced.
     await Promise.all([
       this.management.command("state on"),
       this.management.command("bytecount 1"),
+      this.management.command("hold release"),
     ]).catch(() => undefined);
   }
 

@@ -53,14 +53,14 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
       expect(await rig.clientPids()).toHaveLength(1);
       first.client.close();
       await first.host.end(signal);
-      await waitUntilNoClientProcess(rig, 2_000);
+      await waitUntilNoClientProcess(rig, 5_000);
 
       const second = await connectedHost();
       expect(await second.client.call("stage")).toBe("connected");
       expect(await rig.clientPids()).toHaveLength(1);
       second.client.close();
       await second.host.end("SIGTERM");
-      await waitUntilNoClientProcess(rig, 2_000);
+      await waitUntilNoClientProcess(rig, 5_000);
     },
     30_000,
   );

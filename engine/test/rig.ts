@@ -316,6 +316,9 @@ export async function startRig(): Promise<Rig> {
         "auth-user-pass",
         "auth-nocache",
         "data-ciphers AES-128-GCM",
+        // Tells the server at once when a client goes, so a later client that happens to
+        // get the same source port is not taken for the old session.
+        ...(transport === "udp" ? ["explicit-exit-notify 1"] : []),
         "connect-retry 1 1",
         "connect-retry-max 2",
         "server-poll-timeout 2",
