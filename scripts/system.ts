@@ -5,6 +5,7 @@ import { freePort } from "./free_port";
 import { startService, type RunningService } from "../server/index";
 import { startEngineHost, type EngineBackendName, type RunningEngineHost } from "../engine/host";
 import type { SimulatedTiming } from "../engine/simulated";
+import type { LocalTunnelServer } from "../server/local_tunnel_server";
 
 export interface SystemOptions {
   readonly host: string;
@@ -24,6 +25,8 @@ export interface SystemOptions {
   readonly latestVersion?: string;
   /** Log lines of the service and the engine host; none when absent. */
   readonly log?: (line: string) => void;
+  /** A catalogue entry for a local OpenVPN test server (see engine/test/rig.ts). */
+  readonly localTunnelServer?: LocalTunnelServer;
 }
 
 export interface RunningSystem {
@@ -69,6 +72,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     allowedOrigins,
     latestVersion: options.latestVersion,
     log: options.log,
+    localTunnelServer: options.localTunnelServer,
   });
   const engine = await startEngineHost({
     host: options.host,

@@ -14,6 +14,7 @@ import { imageRoutes } from "./routes/images";
 import { publicEndpointRoutes } from "./routes/public_endpoints";
 import { SecretBox } from "./secret_box";
 import { seedIfEmpty } from "./seed";
+import { seedLocalTunnelServer, type LocalTunnelServer } from "./local_tunnel_server";
 import { defaultUpdateApiKey } from "./settings";
 import { installTestControls, TestControls } from "./test_controls";
 import { TunnelExits, type TunnelExit } from "./tunnel_exits";
@@ -37,6 +38,8 @@ export interface ServiceOptions {
   readonly now?: () => number;
   /** Log lines (the outbox, failures); none when absent. */
   readonly log?: (line: string) => void;
+  /** Adds a catalogue entry for a local OpenVPN test server. */
+  readonly localTunnelServer?: LocalTunnelServer;
 }
 
 export interface RunningService {
@@ -112,6 +115,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       ? SecretBox.ephemeral()
       : SecretBox.fromKeyFile(`${options.databaseFile}.key`);
   seedIfEmpty(db, box, now());
+  if (options.localTunnelServer) seedLocalTunnelServer(db, box, options.localTunnelServer, now());
 
   let baseUrl = "";
   const update: UpdateFeed = {
