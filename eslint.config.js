@@ -4,7 +4,17 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "coverage", "test-results", "playwright-report", "public", ".data", ".scratch*"] },
+  {
+    ignores: [
+      "dist",
+      "coverage",
+      "test-results",
+      "playwright-report",
+      "public",
+      ".data",
+      ".scratch*",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
