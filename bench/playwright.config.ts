@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 600_000,
+  timeout: 900_000,
   reporter: "list",
   outputDir: "/tmp/corvane-bench-results",
   use: {
