@@ -1,0 +1,105 @@
+// The app in Chromium builds a real tunnel: its own engine host with the OpenVPN backend,
+// its own service listing the rig's test server, the client kept in the rig's namespace.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Locator } from "@playwright/test";
+import { rigUnavailableReason, SERVER_ADDRESS, startRig } from "../engine/test/rig";
+import { CONTROL_HEADER } from "../server/control_scope";
+import { LOCAL_TUNNEL_COUNTRY } from "../server/local_tunnel_server";
+import { startSystem } from "../scripts/system";
+
+const homeScreenMissing = !existsSync(join("src", "view", "screens", "home", "home_screen.tsx"));
+const unavailable =
+  rigUnavailableReason() ?? (homeScreenMissing ? "the home screen is not built yet" : undefined);
+if (unavailable) console.warn(`\n!!! SKIPPING the real tunnel journey: ${unavailable} !!!\n`);
+
+test.skip(({ isMobile }) => !isMobile, "one phone journey is enough for the real tunnel");
+test.skip(unavailable !== undefined, unavailable);
+
+function figureOf(status: Locator, title: string): Locator {
+  return status.locator("p", { hasText: title }).locator("xpath=following-sibling::p");
+}
+
+test("connects through a real OpenVPN tunnel, shows moving figures, and disconnects", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const rig = await startRig();
+  const scratch = mkdtempSync(join(tmpdir(), "corvane-real-tunnel-"));
+  // Read by the engine host's backend when it makes its first tunnel.
+  process.env.CORVANE_OPENVPN_NETNS = rig.clientNamespace;
+  try {
+    const system = await startSystem({
+      host: "127.0.0.1",
+      appPort: 0,
+      servicePort: 0,
+      enginePort: 0,
+      databaseFile: join(scratch, "service.db"),
+      engineBackend: "openvpn",
+      testMode: true,
+      outDir: join(scratch, "app"),
+      localTunnelServer: {
+        udp: rig.profile({ transport: "udp" }),
+        tcp: rig.profile({ transport: "tcp" }),
+        username: rig.username,
+        password: rig.password,
+        exitIp: SERVER_ADDRESS,
+      },
+    });
+    try {
+      // No ad network, so nothing covers the screen.
+      const scope = randomUUID();
+      await context.setExtraHTTPHeaders({ [CONTROL_HEADER]: scope });
+      const rule = await fetch(`${system.service.url}__test/controls/${scope}/rules`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          path: "api/advertisement",
+          status: 200,
+          body: { status: "ok", data: { ads_type: "2" } },
+        }),
+      });
+      expect(rule.ok).toBe(true);
+
+      await page.goto(system.appUrl);
+      const connectButton = page.getByTestId("connect-button");
+      await expect(connectButton).toHaveText("Connect", { timeout: 15_000 });
+      await page.getByRole("button", { name: "Change Location" }).click();
+      const sheet = page.getByRole("region", { name: "Choose Server" });
+      await sheet.getByPlaceholder("Search servers...").fill("Local Test");
+      await sheet.getByRole("button", { name: new RegExp(`^${LOCAL_TUNNEL_COUNTRY}`) }).click();
+
+      const status = page.getByRole("region", { name: "Connection status" });
+      await expect(status).toBeVisible({ timeout: 15_000 });
+      await expect(connectButton).toContainText("Connected");
+      expect(await rig.clientPids()).toHaveLength(1);
+      await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 6_000 });
+
+      const download = figureOf(status, "Download:");
+      const upload = figureOf(status, "Upload:");
+      const pinging = rig.ping("udp", 15);
+      await expect(download).toHaveText(/^[1-9][\d.]* (bps|kbps|Mbps)$/, { timeout: 5_000 });
+      await expect(upload).toHaveText(/^[1-9][\d.]* (bps|kbps|Mbps)$/);
+      await pinging;
+      await expect(page.getByRole("timer")).not.toHaveText("00 m : 00 s");
+
+      await connectButton.click();
+      await expect(page.getByRole("region", { name: "Your location" })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(connectButton).toHaveText("Connect");
+      await expect.poll(() => rig.clientPids(), { timeout: 5_000 }).toEqual([]);
+    } finally {
+      // An open page keeps the app server's connections alive.
+      await page.close();
+      await system.close();
+    }
+  } finally {
+    delete process.env.CORVANE_OPENVPN_NETNS;
+    await rig.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+});
