@@ -82,6 +82,8 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
       expect(statSync(privateDirectory).mode & 0o777).toBe(0o700);
       expect(readdirSync(privateDirectory)).toEqual(["management.sock"]);
 
+      // After the first report, which may only set the baseline.
+      await events.waitForReport(() => true, 3_000);
       await rig.ping(transport, 5);
       await events.waitForReport(
         (report) => report.byte_in !== "0 bps" && report.byte_out !== "0 bps",

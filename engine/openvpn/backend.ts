@@ -6,6 +6,7 @@ import {
   type StartArguments,
 } from "../../src/platform/channels/engine_protocol";
 import { hasControlCharacter } from "./control_characters";
+import { removeAbandonedDirectories } from "./private_directory";
 import { checkProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 
@@ -141,7 +142,10 @@ class OpenVpnBackend implements TunnelBackend {
 export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): BackendFactory {
   const command = commandFor(options);
   const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
-  return (listener) => new OpenVpnBackend(command, listener, log);
+  return (listener) => {
+    void removeAbandonedDirectories();
+    return new OpenVpnBackend(command, listener, log);
+  };
 }
 
 /** The host's choice; `CORVANE_OPENVPN_NETNS` keeps the tunnel inside a namespace. */

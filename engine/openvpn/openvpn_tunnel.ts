@@ -1,10 +1,10 @@
 // One `openvpn` child process and its management session, from spawn to exit.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+import { makePrivateDirectory } from "./private_directory";
 import { ManagementClient, quoteManagementValue } from "./management_client";
 import { stageOfStatePayload } from "./stage_map";
 import { parseByteCount, TrafficMeter } from "./traffic_meter";
@@ -35,6 +35,7 @@ export class OpenVpnTunnel {
   private child: ChildProcess | undefined;
   private management: ManagementClient | undefined;
   private meter: TrafficMeter | undefined;
+  private lastCounts: { bytesIn: number; bytesOut: number } | undefined;
   private stage = "";
   private exitedFlag = false;
   private readonly exitedPromise: Promise<void>;
@@ -54,8 +55,7 @@ export class OpenVpnTunnel {
     request: TunnelRequest,
     events: TunnelEvents,
   ): Promise<OpenVpnTunnel> {
-    const directory = await mkdtemp(join(tmpdir(), "corvane-openvpn-"));
-    await chmod(directory, 0o700);
+    const directory = await makePrivateDirectory();
     const tunnel = new OpenVpnTunnel(directory, request, events);
     try {
       await tunnel.spawnProcess(command);
@@ -218,14 +218,16 @@ export class OpenVpnTunnel {
   private onState(payload: string): void {
     const stage = stageOfStatePayload(payload);
     if (!stage) return;
-    if (stage === "connected" && this.stage !== "connected")
-      this.meter = new TrafficMeter(Date.now());
+    if (stage === "connected" && this.stage !== "connected") {
+      this.meter = new TrafficMeter(Date.now(), this.lastCounts);
+    }
     if (stage !== "connected") this.meter = undefined;
     this.setStage(stage);
   }
 
   private onByteCount(payload: string): void {
     const counts = parseByteCount(payload);
+    if (counts) this.lastCounts = counts;
     if (!counts || !this.meter) return;
     this.events.onStatus(this.meter.sample(counts.bytesIn, counts.bytesOut));
   }

@@ -45,6 +45,15 @@ describe("TrafficMeter", () => {
     });
   });
 
+  it("counts the bytes since the last sample taken before the tunnel came up", () => {
+    const meter = new TrafficMeter(10_000, { bytesIn: 1_000, bytesOut: 1_000 });
+    expect(meter.sample(2_000, 1_500, 11_000)).toMatchObject({
+      byte_in: "8.0 kbps",
+      byte_out: "4.0 kbps",
+      last_packet_receive: "0",
+    });
+  });
+
   it.each([
     ["12,34", { bytesIn: 12, bytesOut: 34 }],
     ["12", undefined],

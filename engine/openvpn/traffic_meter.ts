@@ -12,8 +12,14 @@ export class TrafficMeter {
   private previous: Sample | undefined;
   private lastReceiveAt: number;
 
-  constructor(private readonly connectedAt: number) {
+  /** `before`: the last counts seen before the tunnel came up; without them the first
+   * report only sets the baseline. */
+  constructor(
+    private readonly connectedAt: number,
+    before?: { bytesIn: number; bytesOut: number },
+  ) {
     this.lastReceiveAt = connectedAt;
+    if (before) this.previous = { at: connectedAt, ...before };
   }
 
   /** One report per `>BYTECOUNT:` sample, rates taken over the time since the last one. */

@@ -28,10 +28,20 @@ export class EventRecorder implements BackendListener {
   }
 
   waitForReport(test: (report: StatusReport) => boolean, timeoutMs: number): Promise<number> {
-    return this.waitFor("a matching status report", timeoutMs, () => this.reports.some(test));
+    return this.waitFor(
+      "a matching status report",
+      timeoutMs,
+      () => this.reports.some(test),
+      () => this.reports.map((report) => `${report.byte_in}/${report.byte_out}`).join(", "),
+    );
   }
 
-  private waitFor(what: string, timeoutMs: number, matches: () => boolean): Promise<number> {
+  private waitFor(
+    what: string,
+    timeoutMs: number,
+    matches: () => boolean,
+    seen: () => string = () => this.stages.join(", "),
+  ): Promise<number> {
     const started = Date.now();
     if (matches()) return Promise.resolve(0);
     return new Promise((resolve, reject) => {
@@ -44,9 +54,7 @@ export class EventRecorder implements BackendListener {
       };
       const timer = setTimeout(() => {
         this.waiters.delete(waiter);
-        reject(
-          new Error(`no ${what} within ${timeoutMs} ms; stages so far: ${this.stages.join(", ")}`),
-        );
+        reject(new Error(`no ${what} within ${timeoutMs} ms; so far: ${seen()}`));
       }, timeoutMs);
       this.waiters.add(waiter);
     });

@@ -1,7 +1,10 @@
 // The engine host as its own process with a real tunnel up: however the host ends, its
-// `openvpn` ends with it, and a restarted host starts from a clean slate.
+// `openvpn` ends with it, and a restarted host starts from a clean slate: no process and no
+// private directory of the old one left.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EngineClient } from "./engine_client";
 import { rigUnavailableReason, startRig, type Rig } from "./rig";
 import { spawnHost, TEST_ORIGIN, type HostProcess } from "./spawn_host";
@@ -50,7 +53,9 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
     "ended by %s, it leaves no openvpn behind, and the next host starts clean",
     async (signal) => {
       const first = await connectedHost();
-      expect(await rig.clientPids()).toHaveLength(1);
+      const [pid = -1] = await rig.clientPids();
+      const argv = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+      const privateDirectory = dirname(argv[argv.indexOf("--config") + 1] ?? "");
       first.client.close();
       await first.host.end(signal);
       await waitUntilNoClientProcess(rig, 5_000);
@@ -58,6 +63,7 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
       const second = await connectedHost();
       expect(await second.client.call("stage")).toBe("connected");
       expect(await rig.clientPids()).toHaveLength(1);
+      await vi.waitFor(() => expect(existsSync(privateDirectory)).toBe(false));
       second.client.close();
       await second.host.end("SIGTERM");
       await waitUntilNoClientProcess(rig, 5_000);

@@ -1,0 +1,34 @@
+// Each tunnel's profile and management socket live in a directory only root can enter,
+// named after the host process so a later host can tell which ones were abandoned.
+import { chmod, mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const PREFIX = "corvane-openvpn-";
+
+export async function makePrivateDirectory(): Promise<string> {
+  const directory = await mkdtemp(join(tmpdir(), `${PREFIX}${process.pid}-`));
+  await chmod(directory, 0o700);
+  return directory;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Removes the directories of hosts that ended without tidying up (killed, crashed). */
+export async function removeAbandonedDirectories(): Promise<void> {
+  const entries = await readdir(tmpdir()).catch(() => []);
+  await Promise.all(
+    entries.map(async (name) => {
+      const owner = new RegExp(`^${PREFIX}(\\d+)-`).exec(name);
+      if (!owner || Number(owner[1]) === process.pid || isAlive(Number(owner[1]))) return;
+      await rm(join(tmpdir(), name), { recursive: true, force: true });
+    }),
+  );
+}
