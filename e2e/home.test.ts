@@ -153,6 +153,7 @@ test("a chooser opened without a catalogue shows the loading text and fetches it
   const sheet = page.getByRole("region", { name: "Choose Server" });
   await expect(sheet.getByText("Loading servers...")).toBeVisible();
   await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
   await controls.clear();
   await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
   await page.getByRole("button", { name: "Change Location" }).click();
