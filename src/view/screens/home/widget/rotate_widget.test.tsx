@@ -21,7 +21,7 @@ const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame
 describe("home animations", () => {
   beforeEach(() =>
     screenMetricsPort.set(
-      new FakeScreenMetrics({ width: 400, height: 800, pixelRatio: 3, topInset: 0 }),
+      new FakeScreenMetrics({ width: 400, height: 800, devicePixelRatio: 3, topInset: 0 }),
     ),
   );
   afterEach(() => vi.restoreAllMocks());
