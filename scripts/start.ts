@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { ENGINE_BACKENDS, type EngineBackendName } from "../engine/host";
 import { startSystem } from "./system";
+import { startTestTunnel } from "./test_tunnel";
 
 const HELP = `Usage: npm start -- [options]
 
@@ -16,6 +17,8 @@ Options:
   --engine-port <port>    port of the engine host (default 8788)
   --database <file>       the service's SQLite file (default .data/service.db)
   --engine <backend>      simulated (default) or openvpn (a real tunnel; needs root and openvpn)
+  --test-tunnel           with --engine openvpn: starts a local OpenVPN test server in network
+                          namespaces and lists it as "Local Test Network"
   --latest-version <v>    newest version the update endpoint names (default 1.0.0)
   --test-mode             adds the service's test controls under /__test/
   --help                  shows this text
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
       engine: { type: "string", default: "simulated" },
       "latest-version": { type: "string", default: "1.0.0" },
       "test-mode": { type: "boolean", default: false },
+      "test-tunnel": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
   });
@@ -52,8 +56,13 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
+  if (values["test-tunnel"] && values.engine !== "openvpn") {
+    throw new Error("--test-tunnel needs --engine openvpn");
+  }
+  const testTunnel = values["test-tunnel"] ? await startTestTunnel() : undefined;
   console.log("Building the app…");
   const system = await startSystem({
+    localTunnelServer: testTunnel?.server,
     host: values.host,
     appPort: port(values["app-port"], "app-port"),
     servicePort: port(values["service-port"], "service-port"),
@@ -64,6 +73,9 @@ async function main(): Promise<void> {
     latestVersion: values["latest-version"],
     outDir: "dist",
     log: (line) => console.log(line),
+  }).catch(async (error: unknown) => {
+    await testTunnel?.rig.close();
+    throw error;
   });
   console.log(`Service      ${system.service.url}`);
   console.log(`Engine host  ${system.engine.url} (${values.engine})`);
@@ -74,13 +86,16 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log("\nStopping…");
-    system.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    system
+      .close()
+      .then(() => testTunnel?.rig.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
