@@ -5,6 +5,7 @@ import {
   STAGE_DISCONNECTED,
   type StartArguments,
 } from "../../src/platform/channels/engine_protocol";
+import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
 import { checkProfile } from "./profile_filter";
@@ -15,18 +16,6 @@ export interface OpenVpnBackendOptions {
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
   readonly log?: (line: string) => void;
-}
-
-/** A refusal the host passes on to the app as an error answer. */
-export class TunnelRequestError extends Error {
-  constructor(
-    readonly code:
-      "PROFILE_REFUSED" | "CREDENTIALS_REFUSED" | "ENGINE_UNAVAILABLE" | "ENGINE_CLOSED",
-    message: string,
-  ) {
-    super(message);
-    this.name = "TunnelRequestError";
-  }
 }
 
 const NAMESPACE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -56,18 +45,18 @@ class OpenVpnBackend implements TunnelBackend {
 
   start(request: StartArguments): Promise<void> {
     return this.serialise(async () => {
-      if (this.closed) throw new TunnelRequestError("ENGINE_CLOSED", "the engine is shutting down");
+      if (this.closed) throw new EngineRefusal("ENGINE_CLOSED", "the engine is shutting down");
       await this.endTunnel();
       const verdict = checkProfile(request.config);
       if (!verdict.accepted) {
         this.log(`profile refused (${request.country || "unnamed server"}): ${verdict.reason}`);
         this.emitStage(STAGE_DISCONNECTED);
-        throw new TunnelRequestError("PROFILE_REFUSED", `profile refused: ${verdict.reason}`);
+        throw new EngineRefusal("PROFILE_REFUSED", `profile refused: ${verdict.reason}`);
       }
       if (hasControlCharacter(request.username) || hasControlCharacter(request.password)) {
         this.log("credentials refused: user name or password holds a control character");
         this.emitStage(STAGE_DISCONNECTED);
-        throw new TunnelRequestError("CREDENTIALS_REFUSED", "user name or password not usable");
+        throw new EngineRefusal("CREDENTIALS_REFUSED", "user name or password not usable");
       }
       this.emitStage("connecting");
       await this.launch(request);
@@ -106,7 +95,7 @@ class OpenVpnBackend implements TunnelBackend {
     } catch (error) {
       this.log(`openvpn could not be started: ${(error as Error).message}`);
       this.emitStage(STAGE_DISCONNECTED);
-      throw new TunnelRequestError("ENGINE_UNAVAILABLE", "openvpn could not be started");
+      throw new EngineRefusal("ENGINE_UNAVAILABLE", "openvpn could not be started");
     }
     this.tunnel = tunnel;
     void tunnel.exited.then(() => {

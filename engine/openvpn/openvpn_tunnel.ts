@@ -193,14 +193,15 @@ export class OpenVpnTunnel {
   private onPasswordRequest(payload: string): void {
     if (payload.startsWith("Need 'Auth'")) {
       void this.sendCredentials();
-      return;
+    } else if (payload.startsWith("Verification Failed")) {
+      // Asking again would loop on the same wrong credentials.
+      this.events.log("authentication failed; ending the tunnel");
+      void this.stop();
+    } else if (payload.startsWith("Need ")) {
+      this.events.log("openvpn asked for a secret it is not given; ending the tunnel");
+      void this.stop();
     }
-    // Asking again would loop on the same wrong credentials, so a refusal ends the tunnel.
-    const what = payload.startsWith("Verification Failed")
-      ? "authentication failed"
-      : "openvpn asked for a secret it is not given";
-    this.events.log(`${what}; ending the tunnel`);
-    void this.stop();
+    // Anything else (a pushed session token, for one) is openvpn's own business.
   }
 
   private async sendCredentials(): Promise<void> {

@@ -1,4 +1,5 @@
-// Starts `host_process.ts` as a child process and waits for its address.
+// Starts the engine host's own entry point as a child process, the way a device runs it,
+// so a test can end it from outside; resolves once it listens.
 import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
@@ -12,9 +13,10 @@ export interface HostProcess {
 }
 
 export function spawnHost(netns: string): Promise<HostProcess> {
-  const script = fileURLToPath(new URL("./host_process.ts", import.meta.url));
+  const script = fileURLToPath(new URL("../main.ts", import.meta.url));
+  const args = ["--port", "0", "--backend", "openvpn", "--origin", TEST_ORIGIN];
   // Plain `node` with the tsx loader: one process, so a signal reaches the host itself.
-  const child = spawn(process.execPath, ["--import", "tsx", script, TEST_ORIGIN], {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
     env: { ...process.env, CORVANE_OPENVPN_NETNS: netns },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -24,12 +26,12 @@ export function spawnHost(netns: string): Promise<HostProcess> {
     child.stdout.setEncoding("utf8");
     child.stdout.on("data", (chunk: string) => {
       output += chunk;
-      const line = /^\{.*\}$/m.exec(output)?.[0];
-      if (!line) return;
+      const url = /^Engine host (ws:\/\/\S+)/m.exec(output)?.[1];
+      if (!url) return;
       child.stdout.removeAllListeners("data");
       child.stdout.resume();
       resolve({
-        url: (JSON.parse(line) as { url: string }).url,
+        url,
         child,
         end: async (signal) => {
           if (child.exitCode === null && child.signalCode === null) child.kill(signal);
