@@ -39,35 +39,8 @@ const dataKeys = [
   ["updatedAt", "updated_at"],
 ] as const;
 
-export interface DataFields {
-  readonly id?: number;
-  readonly admobInter?: string;
-  readonly admobBanner?: string;
-  readonly admobNative?: string;
-  readonly admobReward?: string;
-  readonly admobOpenAds?: Json;
-  readonly iosInter?: Json;
-  readonly iosBanner?: Json;
-  readonly iosNative?: Json;
-  readonly iosReward?: Json;
-  readonly iosOpenAds?: Json;
-  readonly facebookInter?: string;
-  readonly facebookBanner?: string;
-  readonly facebookNative?: string;
-  readonly facebookReward?: string;
-  readonly unityAppIdGameId?: string;
-  readonly ironAppKey?: Json;
-  readonly appnextPlacementId?: Json;
-  readonly startappAppId?: Json;
-  readonly industrialInterval?: string;
-  readonly nativeAds?: Json;
-  readonly adsType?: string;
-  readonly createdAt?: Json;
-  readonly updatedAt?: DateTime;
-}
-
 /** The configuration record of the advertisement answer. */
-export class Data implements DataFields {
+export class Data {
   readonly id?: number;
   readonly admobInter?: string;
   readonly admobBanner?: string;
@@ -138,6 +111,9 @@ export class Data implements DataFields {
     return json;
   }
 }
+
+/** The members of `Data`, as its constructor takes them. */
+export type DataFields = Omit<Data, "toJson">;
 
 /** The envelope of the advertisement answer. */
 export class AdsModel {
