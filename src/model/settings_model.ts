@@ -3,20 +3,7 @@ import type { LocalStore } from "../data/local_store";
 import { DateTime } from "./date_time";
 import { dateTimeJson, decodeJsonObject, fieldsOf, type JsonObject } from "./json_fields";
 
-export interface DataFields {
-  readonly id: number | null;
-  readonly appFcmKey: string | null;
-  readonly oneSignal: number | null;
-  readonly appVersion: string | null;
-  readonly faqUrl: string | null;
-  readonly contactUrl: string | null;
-  readonly privacyPolicy: string | null;
-  readonly termsConditions: string | null;
-  readonly createdAt: DateTime | null;
-  readonly updatedAt: DateTime | null;
-}
-
-export class Data implements DataFields {
+export class Data {
   readonly id: number | null;
   readonly appFcmKey: string | null;
   readonly oneSignal: number | null;
@@ -72,6 +59,9 @@ export class Data implements DataFields {
     };
   }
 }
+
+/** The members of `Data`, as its constructor takes them. */
+export type DataFields = Omit<Data, "toJson">;
 
 export class SettingsModel {
   constructor(
