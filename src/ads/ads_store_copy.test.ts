@@ -2,30 +2,9 @@ import { describe, expect, it } from "vitest";
 import { LocalStore, type StoreKey } from "../data/local_store";
 import { Data } from "../model/ads_model";
 import { FakeKeyValue } from "../platform/key_value/fake";
+import { fullAdsConfiguration } from "../test/ads_configuration";
 import { selectAdNetwork } from "./ad_network_selector";
 import { copyAdsToStore, copyTelevisionAdsToStore } from "./ads_store_copy";
-
-const fullConfiguration = {
-  id: 1,
-  admob_inter: "g-inter",
-  admob_banner: "g-banner",
-  admob_native: "g-native",
-  admob_reward: "g-reward",
-  admob_open_ads: "g-open",
-  ios_inter: "i-inter",
-  ios_banner: "i-banner",
-  facebook_inter: "f-inter",
-  facebook_banner: "f-banner",
-  facebook_native: "f-native",
-  facebook_reward: "f-reward",
-  unity_appId_gameId: "u-game",
-  iron_appKey: "iron",
-  appnext_placementId: "appnext",
-  startapp_appId: "startapp",
-  industrial_interval: "5",
-  ads_type: "10",
-  updated_at: "2024-03-01T10:00:00.000000Z",
-};
 
 const expectedRows: [StoreKey, string | number][] = [
   ["adsKey", "10"],
@@ -64,7 +43,7 @@ function rows(store: LocalStore) {
 describe("copying the ad configuration into the store", () => {
   it("writes the 21 rows from their fields", async () => {
     const store = await storeWith();
-    expect(copyAdsToStore(Data.fromJson(fullConfiguration), store)).toBe(true);
+    expect(copyAdsToStore(Data.fromJson(fullAdsConfiguration), store)).toBe(true);
     expect(rows(store)).toEqual(expectedRows);
   });
 
@@ -81,7 +60,7 @@ describe("copying the ad configuration into the store", () => {
     async ({ interval }) => {
       const store = await storeWith({ ads_interval: 1, save_ads_interval: 7 });
       const complete = copyAdsToStore(
-        Data.fromJson({ ...fullConfiguration, industrial_interval: interval }),
+        Data.fromJson({ ...fullAdsConfiguration, industrial_interval: interval }),
         store,
       );
       expect(complete).toBe(false);
@@ -103,7 +82,7 @@ describe("copying the ad configuration into the store", () => {
     const persisted = new FakeKeyValue({ ads_interval: 2 });
     const store = new LocalStore(persisted);
     await store.initialise();
-    copyTelevisionAdsToStore(Data.fromJson(fullConfiguration), store);
+    copyTelevisionAdsToStore(Data.fromJson(fullAdsConfiguration), store);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(Object.fromEntries(persisted.stored)).toEqual({
       ...Object.fromEntries(expectedRows.slice(0, 6)),

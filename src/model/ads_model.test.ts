@@ -1,27 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fullAdsConfiguration } from "../test/ads_configuration";
 import { adsModelFromJson } from "./ads_model";
-
-const fullConfiguration = {
-  id: 1,
-  admob_inter: "g-inter",
-  admob_banner: "g-banner",
-  admob_native: "g-native",
-  admob_reward: "g-reward",
-  admob_open_ads: "g-open",
-  ios_inter: "i-inter",
-  ios_banner: "i-banner",
-  facebook_inter: "f-inter",
-  facebook_banner: "f-banner",
-  facebook_native: "f-native",
-  facebook_reward: "f-reward",
-  unity_appId_gameId: "u-game",
-  iron_appKey: "iron",
-  appnext_placementId: "appnext",
-  startapp_appId: "startapp",
-  industrial_interval: "5",
-  ads_type: "10",
-  updated_at: "2024-03-01T10:00:00.000000Z",
-};
 
 describe("the advertisement record", () => {
   it.each([
@@ -43,7 +22,7 @@ describe("the advertisement record", () => {
     const model = adsModelFromJson(
       JSON.stringify({
         status: "ok",
-        data: { ...fullConfiguration, ios_native: { a: [1] }, admob_open_ads: 7 },
+        data: { ...fullAdsConfiguration, ios_native: { a: [1] }, admob_open_ads: 7 },
       }),
     );
     expect(model.data?.admobOpenAds).toBe(7);

@@ -1,0 +1,22 @@
+// An advertisement configuration as the service sends it, with every unit filled in.
+export const fullAdsConfiguration = {
+  id: 1,
+  admob_inter: "g-inter",
+  admob_banner: "g-banner",
+  admob_native: "g-native",
+  admob_reward: "g-reward",
+  admob_open_ads: "g-open",
+  ios_inter: "i-inter",
+  ios_banner: "i-banner",
+  facebook_inter: "f-inter",
+  facebook_banner: "f-banner",
+  facebook_native: "f-native",
+  facebook_reward: "f-reward",
+  unity_appId_gameId: "u-game",
+  iron_appKey: "iron",
+  appnext_placementId: "appnext",
+  startapp_appId: "startapp",
+  industrial_interval: "5",
+  ads_type: "10",
+  updated_at: "2024-03-01T10:00:00.000000Z",
+};
