@@ -86,13 +86,19 @@ class TestBanner implements BannerAd {
     this.render();
   }
 
-  markLoaded(): void {
-    this.loaded = true;
-    this.render();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  /** Settles the load after `delayMs`, unless the banner was disposed by then. */
+  settleLoad(
+    delayMs: number,
+    outcome: () => TestOutcome,
+    report: { loaded(): void; failed(): void },
+  ): void {
+    later(() => {
+      if (this.disposed) return;
+      if (outcome() === "failsToLoad") return report.failed();
+      this.loaded = true;
+      this.render();
+      report.loaded();
+    }, delayMs);
   }
 
   dispose(): void {
@@ -127,12 +133,10 @@ class TestGoogleAds implements GoogleMobileAds {
     });
     return Object.assign(banner, {
       load: () =>
-        later(() => {
-          if (banner.isDisposed) return;
-          if (testOutcome(unitId) === "failsToLoad") return callbacks.onFailedToLoad?.(noFill);
-          banner.markLoaded();
-          callbacks.onLoaded?.();
-        }, this.loadDelayMs),
+        banner.settleLoad(this.loadDelayMs, () => testOutcome(unitId), {
+          loaded: () => callbacks.onLoaded?.(),
+          failed: () => callbacks.onFailedToLoad?.(noFill),
+        }),
     });
   }
 
@@ -203,15 +207,10 @@ class TestUnityAds implements UnityAds {
 
   createBanner(placementId: string, callbacks: UnityBannerCallbacks): BannerAd {
     const banner = new TestBanner("Unity Ads", () => callbacks.onClick?.(placementId));
-    later(() => {
-      if (banner.isDisposed) return;
-      if (this.outcomeFor(placementId) === "failsToLoad") {
-        callbacks.onFailed?.(placementId, "NO_FILL", noFill.message);
-        return;
-      }
-      banner.markLoaded();
-      callbacks.onLoad?.(placementId);
-    }, this.loadDelayMs);
+    banner.settleLoad(this.loadDelayMs, () => this.outcomeFor(placementId), {
+      loaded: () => callbacks.onLoad?.(placementId),
+      failed: () => callbacks.onFailed?.(placementId, "NO_FILL", noFill.message),
+    });
     return banner;
   }
 
@@ -220,6 +219,13 @@ class TestUnityAds implements UnityAds {
     return testOutcome(this.gameId, placementId);
   }
 }
+
+/** The details of Audience Network's "error" event for an empty fill (its code 1001). */
+const facebookNoFill = (placementId: string) => ({
+  placement_id: placementId,
+  error_code: 1001,
+  error_message: noFill.message,
+});
 
 class TestFacebookAds implements FacebookAudienceNetwork {
   private ready: { placementId: string; listener: FacebookListener } | undefined;
@@ -231,11 +237,7 @@ class TestFacebookAds implements FacebookAudienceNetwork {
   loadInterstitial(placementId: string, listener: FacebookListener): void {
     later(() => {
       if (testOutcome(placementId) === "failsToLoad") {
-        listener("error", {
-          placement_id: placementId,
-          error_code: 1001,
-          error_message: noFill.message,
-        });
+        listener("error", facebookNoFill(placementId));
         return;
       }
       this.ready = { placementId, listener };
@@ -273,19 +275,10 @@ class TestFacebookAds implements FacebookAudienceNetwork {
     const banner = new TestBanner("Audience Network", () =>
       listener("clicked", { placement_id: placementId }),
     );
-    later(() => {
-      if (banner.isDisposed) return;
-      if (testOutcome(placementId) === "failsToLoad") {
-        listener("error", {
-          placement_id: placementId,
-          error_code: 1001,
-          error_message: noFill.message,
-        });
-        return;
-      }
-      banner.markLoaded();
-      listener("loaded", { placement_id: placementId });
-    }, this.loadDelayMs);
+    banner.settleLoad(this.loadDelayMs, () => testOutcome(placementId), {
+      loaded: () => listener("loaded", { placement_id: placementId }),
+      failed: () => listener("error", facebookNoFill(placementId)),
+    });
     return banner;
   }
 }
