@@ -95,12 +95,13 @@ const linkCard: CSSProperties = {
   cursor: "pointer",
 };
 
-function UpdateIcon() {
+/** This screen's icons are one stroked path each. */
+function LineIcon({ size, path, color }: { size: number; path: string; color: string }) {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none">
       <path
-        d="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5"
-        stroke="currentColor"
+        d={path}
+        stroke={color}
         strokeWidth="2.2"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -109,19 +110,11 @@ function UpdateIcon() {
   );
 }
 
-function ForwardIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none">
-      <path
-        d="M9 5l7 7-7 7"
-        stroke="rgba(255,255,255,0.7)"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+const UpdateIcon = () => (
+  <LineIcon size={18} color="currentColor" path="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5" />
+);
+
+const ForwardIcon = () => <LineIcon size={20} color="rgba(255,255,255,0.7)" path="M9 5l7 7-7 7" />;
 
 function _buildSettingRow(text: string, control: ReactNode) {
   return (
