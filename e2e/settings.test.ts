@@ -19,20 +19,27 @@ async function switchStates(page: Page): Promise<(string | null)[]> {
   );
 }
 
-/** Steers this context's service; no ad network is selected, so nothing covers the screens. */
-async function withoutAds(context: BrowserContext): Promise<ServiceControls> {
+/**
+ * Starts the app with no ad network selected, so nothing covers the screens, and opens the
+ * settings; `steer` sets up the rest of this context's service first.
+ */
+async function openSettingsWithoutAds(
+  page: Page,
+  context: BrowserContext,
+  steer?: (controls: ServiceControls) => Promise<unknown>,
+) {
   const controls = await ServiceControls.attach(context);
   await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
-  return controls;
+  await steer?.(controls);
+  await page.goto("/");
+  await openSettings(page);
 }
 
 test("the switches read off, on, off on a fresh install, write through and survive a reload", async ({
   page,
   context,
 }) => {
-  await withoutAds(context);
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context);
   expect(await switchStates(page)).toEqual(["false", "true", "false"]);
 
   for (const name of labels) await page.getByRole("switch", { name }).click();
@@ -48,9 +55,7 @@ test("a page link opens the page screen with the stored address; back closes it"
   page,
   context,
 }) => {
-  await withoutAds(context);
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context);
   const address = await storedValue(page, "faq_url");
   expect(typeof address).toBe("string");
 
@@ -72,10 +77,9 @@ test("a link without a stored address says so instead of opening an empty page",
   page,
   context,
 }) => {
-  const controls = await withoutAds(context);
-  await controls.answer("api/settings", 500, { message: "down" });
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context, (controls) =>
+    controls.answer("api/settings", 500, { message: "down" }),
+  );
   await page.getByRole("button", { name: "Privacy Policy" }).click();
   await expect(
     page.getByText("This page is not available yet. Please try again later."),
@@ -84,9 +88,7 @@ test("a link without a stored address says so instead of opening an empty page",
 });
 
 test("the back arrow returns home", async ({ page, context }) => {
-  await withoutAds(context);
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context);
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("switch")).toHaveCount(0);
   await expect(page.locator('[data-route="home"]')).toBeVisible();
@@ -96,14 +98,13 @@ test("a page address that belongs to another app leaves the app and the page scr
   page,
   context,
 }) => {
-  const controls = await withoutAds(context);
   const video = "https://www.youtube.com/watch?v=corvane";
-  await controls.answer("api/settings", 200, { data: { faq_url: video } });
-  await context.route("https://www.youtube.com/**", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<p>video</p>" }),
-  );
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context, async (controls) => {
+    await controls.answer("api/settings", 200, { data: { faq_url: video } });
+    await context.route("https://www.youtube.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<p>video</p>" }),
+    );
+  });
   const opened = context.waitForEvent("page");
   await page.getByRole("button", { name: "FAQ" }).click();
   const outside = await opened;
@@ -114,9 +115,7 @@ test("a page address that belongs to another app leaves the app and the page scr
 });
 
 test("pulling down past the page's top reloads it", async ({ page, context }) => {
-  await withoutAds(context);
-  await page.goto("/");
-  await openSettings(page);
+  await openSettingsWithoutAds(page, context);
   await page.getByRole("button", { name: "FAQ" }).click();
   const frame = page.frameLocator('[data-route="web_view"] iframe');
   await expect(frame.locator("body")).not.toBeEmpty();
