@@ -1,19 +1,12 @@
 import { fieldsOf } from "./json_fields";
 import type { Server } from "./server_model";
 
-export interface VpnConfigFields {
+/** What the engine is given to start a tunnel. */
+export class VpnConfig {
   readonly country: string;
   readonly username: string;
   readonly password: string;
   /** The connection profile the engine builds the tunnel from. */
-  readonly config: string;
-}
-
-/** What the engine is given to start a tunnel. */
-export class VpnConfig implements VpnConfigFields {
-  readonly country: string;
-  readonly username: string;
-  readonly password: string;
   readonly config: string;
 
   constructor(fields: VpnConfigFields) {
@@ -52,3 +45,6 @@ export class VpnConfig implements VpnConfigFields {
     };
   }
 }
+
+/** The members of `VpnConfig`, as its constructor takes them and `toJson` writes them. */
+export type VpnConfigFields = Omit<VpnConfig, "toJson">;
