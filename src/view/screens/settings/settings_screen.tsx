@@ -8,6 +8,7 @@ import { AppLayout } from "../../../utils/app_layout";
 import { outfitRegular } from "../../../utils/my_font";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
+import { PathIcon } from "../../widgets/path_icon";
 import { playRipple } from "../../widgets/ripple";
 import { SwitchExample } from "../../widgets/switch/switch_example";
 import { appUpdateContext } from "./update_dialog";
@@ -95,26 +96,18 @@ const linkCard: CSSProperties = {
   cursor: "pointer",
 };
 
-/** This screen's icons are one stroked path each. */
-function LineIcon({ size, path, color }: { size: number; path: string; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none">
-      <path
-        d={path}
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 const UpdateIcon = () => (
-  <LineIcon size={18} color="currentColor" path="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5" />
+  <PathIcon
+    stroked
+    size={18}
+    color="currentColor"
+    path="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5"
+  />
 );
 
-const ForwardIcon = () => <LineIcon size={20} color="rgba(255,255,255,0.7)" path="M9 5l7 7-7 7" />;
+const ForwardIcon = () => (
+  <PathIcon stroked size={20} color="rgba(255,255,255,0.7)" path="M9 5l7 7-7 7" />
+);
 
 function _buildSettingRow(text: string, control: ReactNode) {
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { hapticsPort } from "../../../../platform/haptics";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
+import { PathIcon } from "../../../widgets/path_icon";
 import { RotatingCircles } from "./rotating_circles_widget";
 
 /** How long "Connected" stands alone before the button offers to disconnect. */
@@ -13,13 +14,9 @@ interface ConnectButtonProps {
   readonly onTap: () => void;
 }
 
-function CheckMark() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#000">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-    </svg>
-  );
-}
+const CheckMark = () => (
+  <PathIcon size={20} color="#000" path="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+);
 
 /** Mounted when the tunnel comes up, so its first second starts then. */
 function ConnectedCaption() {

@@ -2,18 +2,19 @@ import { memo, useState } from "react";
 import { config } from "../../../../config";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
+import { PathIcon } from "../../../widgets/path_icon";
 
 export const serverRowHeight = 61;
 
 const accent = "#2F80FF";
 
-function ImageNotSupported() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="#9CC3FF">
-      <path d="M21.9 21.9 2.1 2.1.69 3.51 3 5.83V19a2 2 0 0 0 2 2h13.17l2.31 2.31zM5 19V7.83l6.49 6.49-1.06 1.27L8.5 13 5.5 17h9.67l2 2zM21 5v12.17L8.83 5H19a2 2 0 0 1 2 2" />
-    </svg>
-  );
-}
+const ImageNotSupported = () => (
+  <PathIcon
+    size={16}
+    color="#9CC3FF"
+    path="M21.9 21.9 2.1 2.1.69 3.51 3 5.83V19a2 2 0 0 0 2 2h13.17l2.31 2.31zM5 19V7.83l6.49 6.49-1.06 1.27L8.5 13 5.5 17h9.67l2 2zM21 5v12.17L8.83 5H19a2 2 0 0 1 2 2"
+  />
+);
 
 /** The flag, or a tinted box when the server has none or it cannot be loaded. */
 function ServerFlag({ server }: { server: Server }) {
