@@ -10,9 +10,7 @@ import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_fo
 import { PathIcon } from "../../../widgets/path_icon";
 import { ProgressRing } from "../../../widgets/progress_ring";
 import "./bottom_sheet.css";
-import { serverRowHeight, ServerRow } from "./server_row";
-
-const accent = "#2F80FF";
+import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
 const SearchIcon = () => (
   <PathIcon
@@ -43,7 +41,7 @@ function LoadingServers() {
         gap: 16,
       }}
     >
-      <ProgressRing color="#2F80FF" label="Loading servers" />
+      <ProgressRing color={chooserAccent} label="Loading servers" />
       <span style={{ ...outfitRegular, fontSize: 14, color: "rgba(255,255,255,0.8)" }}>
         Loading servers...
       </span>
@@ -77,7 +75,7 @@ const ServerList = observer(function ServerList({
         flex: 1,
         overflowY: "auto",
         overscrollBehavior: "auto",
-        borderTop: `1px solid ${accent}`,
+        borderTop: `1px solid ${chooserAccent}`,
       }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>

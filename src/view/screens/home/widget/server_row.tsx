@@ -6,7 +6,8 @@ import { PathIcon } from "../../../widgets/path_icon";
 
 export const serverRowHeight = 61;
 
-const accent = "#2F80FF";
+/** The server chooser's line and highlight colour. */
+export const chooserAccent = "#2F80FF";
 
 const ImageNotSupported = () => (
   <PathIcon
@@ -87,7 +88,7 @@ export const ServerRow = memo(function ServerRow({ server, onTap }: ServerRowPro
         boxSizing: "border-box",
         background: "transparent",
         border: "none",
-        borderBottom: `1px solid ${accent}`,
+        borderBottom: `1px solid ${chooserAccent}`,
         color: "#fff",
         textAlign: "left",
         cursor: "pointer",
