@@ -5,19 +5,11 @@ import { useRoute } from "../../core/route_context";
 import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
 import { HomeScreen } from "./home/home_screen";
+import { splashPage } from "./splash/splash_page";
 import { SplashLaunch } from "./splash_launch";
 
 export const splashExitMs = 2000;
 const logoFadeMs = 1000;
-
-const page: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: "#000",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
 
 const logo: CSSProperties = {
   width: 150,
@@ -64,7 +56,7 @@ export function SplashScreen() {
   }, [route]);
 
   return (
-    <div style={page}>
+    <div style={splashPage}>
       <style>{fadeKeyframes}</style>
       <img src="/assets/images/logoapp.webp" alt="Corvane logo" style={logo} />
     </div>

@@ -1,18 +1,10 @@
 import { ProgressRing } from "../../widgets/progress_ring";
+import { splashPage } from "./splash_page";
 
 /** The television's first screen: the logo and a turning ring on black. */
 export function TVSplashScreen() {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#000",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div style={splashPage}>
       <div
         style={{
           width: "50%",
