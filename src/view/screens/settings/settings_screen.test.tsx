@@ -1,21 +1,19 @@
-import { act, render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appNavigator } from "../../../core/navigator";
-import { NavigatorView } from "../../../core/navigator_view";
 import { LocalStore, localStorePort } from "../../../data/local_store";
 import { FakeKeyValue } from "../../../platform/key_value/fake";
 import { FakeSystemUi } from "../../../platform/system_ui/fake";
 import { systemUiPort } from "../../../platform/system_ui";
+import { pushPage, withoutTransitions } from "../../../test/pushed_page";
 import { SettingsScreen } from "./settings_screen";
+
+withoutTransitions();
 
 let systemUi: FakeSystemUi;
 let store: LocalStore;
-const animate = Element.prototype.animate;
 
 beforeEach(async () => {
-  // Routes then settle at once instead of playing their transitions.
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   systemUi = new FakeSystemUi();
   systemUiPort.set(systemUi);
   store = new LocalStore(new FakeKeyValue({ auto_connect: true }));
@@ -24,15 +22,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });
   systemUiPort.reset();
   localStorePort.reset();
 });
 
 function openSettings(fromMenu: boolean) {
-  appNavigator.setRoot(<p>home</p>, { name: "home" });
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(<SettingsScreen fromMenu={fromMenu} />, { name: "settings" }));
+  pushPage("home", <SettingsScreen fromMenu={fromMenu} />, "settings");
 }
 
 describe("SettingsScreen", () => {

@@ -1,29 +1,26 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../../../core/navigator";
-import { NavigatorView } from "../../../core/navigator_view";
 import { linkOpenerPort } from "../../../platform/links";
 import { FakeLinkOpener } from "../../../platform/links/fake";
+import { pushPage, withoutTransitions } from "../../../test/pushed_page";
 import { WebViewScreen } from "./web_view_screen";
 
-const animate = Element.prototype.animate;
+withoutTransitions();
+
 let opener: FakeLinkOpener;
 
 beforeEach(() => {
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   opener = new FakeLinkOpener((address) => !address.startsWith("tel:"));
   linkOpenerPort.set(opener);
 });
 
 afterEach(() => {
-  Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });
   linkOpenerPort.reset();
 });
 
 function openPage(address: string) {
-  appNavigator.setRoot(<p>settings</p>, { name: "settings" });
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(<WebViewScreen address={address} />, { name: "web_view" }));
+  pushPage("settings", <WebViewScreen address={address} />, "web_view");
 }
 
 describe("WebViewScreen's first address", () => {
