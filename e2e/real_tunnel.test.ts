@@ -1,18 +1,14 @@
 // The app in Chromium builds a real tunnel: its own engine host with the OpenVPN backend,
 // its own service listing the rig's test server, the client kept in the rig's namespace.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { randomUUID } from "node:crypto";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, test, type Locator } from "@playwright/test";
-import { rigUnavailableReason, SERVER_ADDRESS, startRig } from "../engine/test/rig";
+import { rigUnavailableReason, startRig } from "../engine/test/rig";
 import { CONTROL_HEADER } from "../server/control_scope";
 import { LOCAL_TUNNEL_COUNTRY } from "../server/local_tunnel_server";
-import { startSystem } from "../scripts/system";
+import { startScratchSystem } from "../scripts/scratch_system";
+import { localTunnelServerOf } from "../scripts/test_tunnel";
 
-const homeScreenMissing = !existsSync(join("src", "view", "screens", "home", "home_screen.tsx"));
-const unavailable =
-  rigUnavailableReason() ?? (homeScreenMissing ? "the home screen is not built yet" : undefined);
+const unavailable = rigUnavailableReason();
 if (unavailable) console.warn(`\n!!! SKIPPING the real tunnel journey: ${unavailable} !!!\n`);
 
 test.skip(({ isMobile }) => !isMobile, "one phone journey is enough for the real tunnel");
@@ -28,26 +24,12 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
 }) => {
   test.setTimeout(180_000);
   const rig = await startRig();
-  const scratch = mkdtempSync(join(tmpdir(), "corvane-real-tunnel-"));
   // Read by the engine host's backend when it makes its first tunnel.
   process.env.CORVANE_OPENVPN_NETNS = rig.clientNamespace;
   try {
-    const system = await startSystem({
-      host: "127.0.0.1",
-      appPort: 0,
-      servicePort: 0,
-      enginePort: 0,
-      databaseFile: join(scratch, "service.db"),
+    const system = await startScratchSystem("real-tunnel", {
       engineBackend: "openvpn",
-      testMode: true,
-      outDir: join(scratch, "app"),
-      localTunnelServer: {
-        udp: rig.profile({ transport: "udp" }),
-        tcp: rig.profile({ transport: "tcp" }),
-        username: rig.username,
-        password: rig.password,
-        exitIp: SERVER_ADDRESS,
-      },
+      localTunnelServer: localTunnelServerOf(rig),
     });
     try {
       // No ad network, so nothing covers the screen.
@@ -100,6 +82,5 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
   } finally {
     delete process.env.CORVANE_OPENVPN_NETNS;
     await rig.close();
-    rmSync(scratch, { recursive: true, force: true });
   }
 });

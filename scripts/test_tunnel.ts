@@ -11,14 +11,16 @@ export async function startTestTunnel(): Promise<{ rig: Rig; server: LocalTunnel
   // Read by the OpenVPN backend when the engine host makes it.
   process.env.CORVANE_OPENVPN_NETNS = rig.clientNamespace;
   console.log(`Test tunnel  client namespace ${rig.clientNamespace}`);
+  return { rig, server: localTunnelServerOf(rig) };
+}
+
+/** The rig's server as the development service lists it. */
+export function localTunnelServerOf(rig: Rig): LocalTunnelServer {
   return {
-    rig,
-    server: {
-      udp: rig.profile({ transport: "udp" }),
-      tcp: rig.profile({ transport: "tcp" }),
-      username: rig.username,
-      password: rig.password,
-      exitIp: SERVER_ADDRESS,
-    },
+    udp: rig.profile({ transport: "udp" }),
+    tcp: rig.profile({ transport: "tcp" }),
+    username: rig.username,
+    password: rig.password,
+    exitIp: SERVER_ADDRESS,
   };
 }
