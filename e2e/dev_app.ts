@@ -42,7 +42,8 @@ export const test = base.extend<object, { devApp: DevApp }>({
         await use({ url: `http://127.0.0.1:${port}/` });
       } finally {
         await server.close();
-        rmSync(cacheDir, { recursive: true, force: true });
+        // The dependency optimiser may still be writing into its cache as the server closes.
+        rmSync(cacheDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
       }
     },
     { scope: "worker", timeout: 120_000 },
