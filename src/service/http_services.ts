@@ -10,8 +10,8 @@ export interface PlainResponse {
 }
 
 export interface PlainRequestOptions {
-  /** Milliseconds before the request is given up; it then rejects. */
-  readonly timeout?: number;
+  /** Milliseconds before the request is given up; it then rejects. `null`: wait for ever. */
+  readonly timeout?: number | null;
 }
 
 export class RequestTimeoutError extends Error {
@@ -22,9 +22,10 @@ const defaultTimeout = 30_000;
 
 async function send(request: HttpRequest, options: PlainRequestOptions): Promise<PlainResponse> {
   const abort = new AbortController();
-  const timeout = options.timeout ?? defaultTimeout;
+  const timeout = options.timeout === undefined ? defaultTimeout : options.timeout;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
+    if (timeout === null) return;
     timer = setTimeout(() => {
       abort.abort();
       reject(

@@ -33,7 +33,7 @@ let networks: FakeAdNetworks;
 let firebase: FakeFirebase;
 
 async function launchWith(
-  answers: Record<string, FakeAnswer>,
+  answers: Record<string, FakeAnswer | Promise<FakeAnswer>>,
   stored: Record<string, unknown> = {},
 ) {
   http.answerWith((request: HttpRequest) => {
@@ -171,5 +171,29 @@ describe("push token upload", () => {
     }
     expect(store.read("FCM_TOKEN")).toBe(flag);
     expect(firebase.calls.includes("messaging.getToken")).toBe(stored.FCM_TOKEN !== true);
+  });
+});
+
+describe("a service that answers late", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("still lands its answers in the store, however long they take", async () => {
+    vi.useFakeTimers();
+    const late = (answer: FakeAnswer) =>
+      new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(answer), 45_000));
+    const { store, launch } = await launchWith({
+      "api/advertisement": late(jsonAnswer(200, { data: adsData })),
+      "api/settings": late(jsonAnswer(200, { data: settingsData })),
+      "api/device-token/update": late(jsonAnswer(200, { message: "ok" })),
+    });
+    launch.start();
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect([store.read("faq_url"), store.read("inter_ads"), store.read("FCM_TOKEN")]).toEqual([
+      settingsData.faq_url,
+      adsData.admob_inter,
+      true,
+    ]);
   });
 });
