@@ -42,15 +42,21 @@ describe("home animations", () => {
     },
   );
 
-  it("a globe created while connected starts at 0.6 screen widths and grows to 1.6 over 1.2 s", async () => {
-    watchAnimations();
-    const view = render(<RotateWorld isConnected />);
-    const globe = screen.getByTestId("rotate-world");
-    expect(globe.style.width).toBe("240px");
-    await nextFrame();
-    expect([globe.style.width, globe.style.height]).toEqual(["640px", "640px"]);
-    expect(globe.style.transition).toContain("1200ms linear");
-    view.rerender(<RotateWorld isConnected={false} />);
-    expect(globe.style.width).toBe("240px");
-  });
+  it.each([
+    { connected: true, sizes: ["240px", "640px"], after: "240px" },
+    { connected: false, sizes: ["640px", "240px"], after: "640px" },
+  ])(
+    "a globe created with isConnected $connected resizes from $sizes.0 to $sizes.1 over 1.2 s and back on a switch",
+    async ({ connected, sizes, after }) => {
+      watchAnimations();
+      const view = render(<RotateWorld isConnected={connected} />);
+      const globe = screen.getByTestId("rotate-world");
+      expect(globe.style.width).toBe(sizes[0]);
+      await nextFrame();
+      expect([globe.style.width, globe.style.height]).toEqual([sizes[1], sizes[1]]);
+      expect(globe.style.transition).toContain("1200ms linear");
+      view.rerender(<RotateWorld isConnected={!connected} />);
+      expect(globe.style.width).toBe(after);
+    },
+  );
 });

@@ -14,7 +14,7 @@ interface RotateWorldProps {
 export function RotateWorld({ isConnected }: RotateWorldProps) {
   const picture = useRef<HTMLImageElement>(null);
   const { width } = useScreenMetrics();
-  // Starts small so that a globe created while connected grows into place.
+  // Starts at the far end of its resize, so it grows (or shrinks) into place once shown.
   const [mounted, setMounted] = useState(false);
 
   useEffect(() => {
@@ -29,7 +29,8 @@ export function RotateWorld({ isConnected }: RotateWorldProps) {
     };
   }, []);
 
-  const side = width * (mounted && isConnected ? largeSize : smallSize);
+  const large = mounted ? isConnected : !isConnected;
+  const side = width * (large ? largeSize : smallSize);
   return (
     <img
       ref={picture}
