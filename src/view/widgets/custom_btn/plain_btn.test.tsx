@@ -1,15 +1,25 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hapticsPort } from "../../../platform/haptics";
+import { FakeHaptics } from "../../../platform/haptics/fake";
 import { outfitMedium } from "../../../utils/my_font";
 import { PlainBtn } from "./plain_btn";
+
+let haptics: FakeHaptics;
+
+beforeEach(() => {
+  haptics = new FakeHaptics();
+  hapticsPort.set(haptics);
+});
+afterEach(() => hapticsPort.reset());
 
 describe("PlainBtn", () => {
   it.each([
     ["absent", undefined, true],
     ["false", false, true],
     ["true", true, false],
-  ])("with isLoading %s a tap runs onTap: %s", async (_label, isLoading, runs) => {
+  ])("with isLoading %s a tap runs onTap with feedback: %s", async (_label, isLoading, runs) => {
     const onTap = vi.fn();
     render(
       <PlainBtn
@@ -22,6 +32,7 @@ describe("PlainBtn", () => {
     );
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(onTap).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(haptics.given).toEqual(runs ? ["selection"] : []);
     expect(screen.queryByRole("progressbar") !== null).toBe(!runs);
     expect(screen.queryByText("Continue") !== null).toBe(runs);
   });

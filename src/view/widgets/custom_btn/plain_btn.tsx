@@ -1,3 +1,4 @@
+import { hapticsPort } from "../../../platform/haptics";
 import type { TextStyle } from "../../../utils/my_font";
 import { ProgressRing } from "../progress_ring";
 import { playRipple } from "../ripple";
@@ -11,6 +12,12 @@ export interface PlainBtnProps {
   onTap?: () => void;
   isLoading?: boolean;
   verticalPadding?: number;
+}
+
+/** The platform's tap feedback beside the ripple; a web page cannot play the click sound. */
+function tapped(onTap: (() => void) | undefined): void {
+  hapticsPort.get().selectionClick();
+  onTap?.();
 }
 
 /** A rounded full-width button that turns into a small ring while its operation runs. */
@@ -28,7 +35,7 @@ export function PlainBtn({
       type="button"
       aria-label={text}
       aria-busy={isLoading}
-      onClick={isLoading ? undefined : onTap}
+      onClick={isLoading ? undefined : () => tapped(onTap)}
       onPointerDown={isLoading ? undefined : (event) => playRipple(event)}
       style={{
         position: "relative",
