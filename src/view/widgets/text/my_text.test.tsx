@@ -49,4 +49,16 @@ describe("MyText and the shared styles", () => {
     expect(plain.style.color).toBe("");
     expect(plain.style.textAlign).toBe("");
   });
+
+  it.each([
+    ["absent", undefined, "2lh"],
+    ["clip", "clip", "2lh"],
+    // A line clamp, which draws its own ellipsis, is kept for the ellipsis mode.
+    ["ellipsis", "ellipsis", ""],
+  ] as const)("limits two lines with overflow %s", (_mode, overflow, maxHeight) => {
+    render(<MyText text="A long notice" style={outfitMedium} maxLines={2} overflow={overflow} />);
+    const text = screen.getByText("A long notice");
+    expect(text.style.maxHeight).toBe(maxHeight);
+    expect(text).toHaveStyle({ overflow: "hidden" });
+  });
 });

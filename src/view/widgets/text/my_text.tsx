@@ -25,11 +25,22 @@ function limitLines(
         overflow === "fade" ? "linear-gradient(to right, #000 80%, transparent)" : undefined,
     };
   }
+  if (overflow === "ellipsis") {
+    return {
+      display: "-webkit-box",
+      WebkitBoxOrient: "vertical",
+      WebkitLineClamp: maxLines,
+      overflow: "hidden",
+    };
+  }
+  // A line clamp always draws an ellipsis, so the other modes cut at the last line's height.
   return {
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: maxLines,
+    maxHeight: `${maxLines}lh`,
     overflow: "hidden",
+    maskImage:
+      overflow === "fade"
+        ? "linear-gradient(to bottom, #000 calc(100% - 1lh), transparent)"
+        : undefined,
   };
 }
 
