@@ -89,7 +89,7 @@ export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
           display: "flex",
           alignItems: "flex-end",
           justifyContent: "center",
-          paddingBottom: stage === "connected" ? 18 : large ? 26 : 20,
+          paddingBottom: stage === "connected" ? 36 : large ? 56 : 50,
           boxSizing: "border-box",
           transition: "width 200ms ease, height 200ms ease, filter 300ms ease",
           WebkitTapHighlightColor: "transparent",
