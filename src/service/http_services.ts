@@ -10,22 +10,20 @@ export interface PlainResponse {
 }
 
 export interface PlainRequestOptions {
-  /** Milliseconds before the request is given up; it then rejects. `null`: wait for ever. */
-  readonly timeout?: number | null;
+  /** Milliseconds before the request is given up; it then rejects. Absent: no bound. */
+  readonly timeout?: number;
 }
 
 export class RequestTimeoutError extends Error {
   override name = "RequestTimeoutError";
 }
 
-const defaultTimeout = 30_000;
-
 async function send(request: HttpRequest, options: PlainRequestOptions): Promise<PlainResponse> {
   const abort = new AbortController();
-  const timeout = options.timeout === undefined ? defaultTimeout : options.timeout;
+  const { timeout } = options;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
-    if (timeout === null) return;
+    if (timeout === undefined) return;
     timer = setTimeout(() => {
       abort.abort();
       reject(

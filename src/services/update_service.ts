@@ -1,6 +1,7 @@
 // Asks the update endpoint whether a newer version exists and says so, every time: an
 // up-to-date app gets a short message too.
 import { config } from "../config";
+import { decodeBodyText } from "../data/api/body_text";
 import { deviceInfoPort } from "../platform/device_info";
 import { httpPort, type HttpPort, type HttpResponse } from "../platform/http";
 import { linkOpenerPort, type LinkOpener } from "../platform/links";
@@ -46,7 +47,7 @@ function isJsonContent(response: HttpResponse): boolean {
 
 /** JSON bodies are decoded, any other body stays text, as the HTTP client would hand it. */
 function decodeBody(response: HttpResponse): unknown {
-  const text = new TextDecoder().decode(response.body);
+  const text = decodeBodyText(response);
   return isJsonContent(response) ? JSON.parse(text) : text;
 }
 

@@ -12,9 +12,6 @@ function serviceAddress(path: string): string {
   return config.ServiceBaseUrl + path;
 }
 
-/** A slow answer still lands in the store, however late: the splash never waits for it. */
-const unbounded = { timeout: null } as const;
-
 /**
  * The phone's launch work: page addresses and ad configuration copied into the store, the
  * push token uploaded once per installation, the ads prepared. Nothing here is awaited by
@@ -46,11 +43,9 @@ export class SplashLaunch {
   }
 
   async _saveFCMTOKEN(token: string): Promise<void> {
-    const response = await HttpServices.postForm(
-      serviceAddress("api/device-token/update"),
-      { device_token: token },
-      unbounded,
-    );
+    const response = await HttpServices.postForm(serviceAddress("api/device-token/update"), {
+      device_token: token,
+    });
     if (response.statusCode === 200) {
       void this.store.write("FCM_TOKEN", true);
       console.debug("FCM TOKEN onResponse: ", response.statusCode);
@@ -61,7 +56,7 @@ export class SplashLaunch {
 
   async getAdsData(): Promise<void> {
     try {
-      const response = await HttpServices.get(serviceAddress("api/advertisement"), unbounded);
+      const response = await HttpServices.get(serviceAddress("api/advertisement"));
       if (response.statusCode !== 200) return;
       const { data } = adsModelFromJson(response.body);
       if (!data || !copyAdsToStore(data, this.store)) return;
@@ -74,7 +69,7 @@ export class SplashLaunch {
 
   async getSettingsData(): Promise<void> {
     try {
-      const response = await HttpServices.get(serviceAddress("api/settings"), unbounded);
+      const response = await HttpServices.get(serviceAddress("api/settings"));
       if (response.statusCode !== 200) return;
       const { data } = settingsModelFromJson(response.body);
       if (data !== null) copySettingsToStore(data, this.store);
