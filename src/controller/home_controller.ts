@@ -17,10 +17,8 @@ import { Server, serverModelFromJson } from "../model/server_model";
 import type { User } from "../model/user";
 import { userModelFromJson } from "../model/user_model";
 import { VpnConfig } from "../model/vpn_config";
+import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../platform/channels/engine_protocol";
 import type { IpInfo } from "../service/apis";
-
-export const connectedStage = "connected";
-export const disconnectedStage = "disconnected";
 
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 export const connectedMessageDelayMs = 2000;
@@ -88,7 +86,7 @@ function asText(value: unknown): string | null {
 
 /** The one controller of the connection, the catalogue, the location and the account. */
 export class HomeController {
-  vpnState = disconnectedStage;
+  vpnState = STAGE_DISCONNECTED;
   publicIp = "";
   country = "";
   countryCode = "";
@@ -134,7 +132,7 @@ export class HomeController {
       reaction(
         () => this.vpnState,
         (state) => {
-          if (state === connectedStage) void this.announceConnection();
+          if (state === STAGE_CONNECTED) void this.announceConnection();
         },
       ),
     );
@@ -200,7 +198,7 @@ export class HomeController {
       }
     }
     if (!connected && autoConnect && saveLastServer) this.onTryConnect();
-    this.setVpnState(connected ? connectedStage : disconnectedStage);
+    this.setVpnState(connected ? STAGE_CONNECTED : STAGE_DISCONNECTED);
   }
 
   async getServers(): Promise<void> {
@@ -242,7 +240,7 @@ export class HomeController {
         reaction(
           () => this.vpnState,
           (state) => {
-            if (state === connectedStage) this.connectedTime();
+            if (state === STAGE_CONNECTED) this.connectedTime();
           },
         ),
       );
@@ -258,7 +256,7 @@ export class HomeController {
       });
       return;
     }
-    if (this.vpnState === disconnectedStage) {
+    if (this.vpnState === STAGE_DISCONNECTED) {
       await this.deps.engine.startVpn(VpnConfig.fromServer(server));
     } else {
       await this.deps.engine.stopVpn();
@@ -266,9 +264,9 @@ export class HomeController {
   }
 
   async onTryDisconnect(): Promise<void> {
-    if (this.vpnState !== connectedStage) return;
+    if (this.vpnState !== STAGE_CONNECTED) return;
     await this.deps.engine.stopVpn();
-    this.setVpnState(disconnectedStage);
+    this.setVpnState(STAGE_DISCONNECTED);
     await this.updateLocationInfo();
   }
 
@@ -293,13 +291,13 @@ export class HomeController {
   }
 
   get getButtonText(): string {
-    if (this.vpnState === disconnectedStage) return "Connect";
-    if (this.vpnState === connectedStage) return "Disconnect";
+    if (this.vpnState === STAGE_DISCONNECTED) return "Connect";
+    if (this.vpnState === STAGE_CONNECTED) return "Disconnect";
     return "Connecting";
   }
 
   get checkConnecting(): boolean {
-    return this.vpnState !== disconnectedStage && this.vpnState !== connectedStage;
+    return this.vpnState !== STAGE_DISCONNECTED && this.vpnState !== STAGE_CONNECTED;
   }
 
   async loadCount(): Promise<void> {
