@@ -2,6 +2,7 @@
 // up-to-date app gets a short message too.
 import { config } from "../config";
 import { decodeBodyText } from "../data/api/body_text";
+import { isJsonObject } from "../model/json_fields";
 import { deviceInfoPort } from "../platform/device_info";
 import { httpPort, type HttpPort, type HttpResponse } from "../platform/http";
 import { linkOpenerPort, type LinkOpener } from "../platform/links";
@@ -51,10 +52,6 @@ function decodeBody(response: HttpResponse): unknown {
   return isJsonContent(response) ? JSON.parse(text) : text;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function textMember(answer: Record<string, unknown>, key: string): string {
   const value = answer[key];
   if (typeof value !== "string") throw new TypeError(`"${key}" is not text`);
@@ -80,7 +77,7 @@ export class UpdateService {
         return;
       }
       const answer = decodeBody(response);
-      if (!isObject(answer)) {
+      if (!isJsonObject(answer)) {
         context.showSnakeBar("Error", "Unexpected API response format.");
         return;
       }
