@@ -3,6 +3,7 @@ import { LocalStore, type StoreKey } from "../data/local_store";
 import { Data } from "../model/ads_model";
 import { FakeKeyValue } from "../platform/key_value/fake";
 import { fullAdsConfiguration } from "../test/ads_configuration";
+import { openedStore } from "../test/opened_store";
 import { selectAdNetwork } from "./ad_network_selector";
 import { copyAdsToStore, copyTelevisionAdsToStore } from "./ads_store_copy";
 
@@ -30,25 +31,19 @@ const expectedRows: [StoreKey, string | number][] = [
   ["save_ads_interval", 5],
 ];
 
-async function storeWith(values: Record<string, unknown> = {}) {
-  const store = new LocalStore(new FakeKeyValue(values));
-  await store.initialise();
-  return store;
-}
-
 function rows(store: LocalStore) {
   return expectedRows.map(([key]) => [key, store.read(key)]);
 }
 
 describe("copying the ad configuration into the store", () => {
   it("writes the 21 rows from their fields", async () => {
-    const store = await storeWith();
+    const store = await openedStore();
     expect(copyAdsToStore(Data.fromJson(fullAdsConfiguration), store)).toBe(true);
     expect(rows(store)).toEqual(expectedRows);
   });
 
   it("a configuration of only the selector stores empty units and the interval 3", async () => {
-    const store = await storeWith();
+    const store = await openedStore();
     copyAdsToStore(Data.fromJson({ ads_type: "6" }), store);
     expect(rows(store)).toEqual(
       expectedRows.map(([key], row) => [key, row === 0 ? "6" : row >= 19 ? 3 : ""]),
@@ -58,7 +53,7 @@ describe("copying the ad configuration into the store", () => {
   it.each([{ interval: "abc" }, { interval: "3.5" }, { interval: "" }])(
     "an interval '$interval' stops at row 20 and keeps the old counters",
     async ({ interval }) => {
-      const store = await storeWith({ ads_interval: 1, save_ads_interval: 7 });
+      const store = await openedStore({ ads_interval: 1, save_ads_interval: 7 });
       const complete = copyAdsToStore(
         Data.fromJson({ ...fullAdsConfiguration, industrial_interval: interval }),
         store,
@@ -73,7 +68,7 @@ describe("copying the ad configuration into the store", () => {
   );
 
   it("an app-open unit sent as a number is no usable unit", async () => {
-    const store = await storeWith();
+    const store = await openedStore();
     copyAdsToStore(Data.fromJson({ ads_type: "0", admob_open_ads: 12 }), store);
     expect(store.read("OpenAds")).toBe("");
   });

@@ -1,25 +1,23 @@
 import { render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRegistry } from "../core/registry";
-import { LocalStore, localStorePort } from "../data/local_store";
+import { localStorePort } from "../data/local_store";
 import { adNetworksPort } from "../platform/ads";
 import { FakeAdNetworks } from "../platform/ads/fake";
-import { FakeKeyValue } from "../platform/key_value/fake";
+import { openedStore } from "../test/opened_store";
+import { settle } from "../test/settle";
 import { adsShared, AdmobHelper } from "./interstitial_ad";
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function prepare(stored: Record<string, unknown>) {
   resetRegistry();
   Object.assign(adsShared, { adsKey: "", admobInterstitial: null, bannerLoaded: false });
   const network = new FakeAdNetworks();
   adNetworksPort.set(network);
-  const store = new LocalStore(new FakeKeyValue(stored));
-  await store.initialise();
+  const store = await openedStore(stored);
   localStorePort.set(store);
   const helper = new AdmobHelper();
   await helper.initialization();
-  await flush();
+  await settle();
   network.calls.length = 0;
   return { network, helper };
 }
@@ -40,7 +38,7 @@ describe("AdmobHelper", () => {
     const helper = new AdmobHelper();
     helper.showInterad();
     expect(network.calls).toEqual(["google.interstitial:unit-2"]);
-    await flush();
+    await settle();
     helper.showInterad();
     expect(network.calls.at(-1)).toBe("google.show:unit-2");
   });
@@ -52,9 +50,9 @@ describe("AdmobHelper", () => {
     const unit = row.failed ? "fail-show-1" : "inter-1";
     const { network, helper } = await prepare({ adsKey: "10", inter_ads: unit });
     helper.showInterad();
-    await flush();
+    await settle();
     network.dismissShown();
-    await flush();
+    await settle();
     expect(network.calls).toEqual([
       `google.show:${unit}`,
       `google.dispose:${unit}`,
@@ -88,16 +86,16 @@ describe("AdmobHelper", () => {
     new AdmobHelper().showInterad();
     expect(network.calls).toEqual([]);
     helper.showInterad();
-    await flush();
+    await settle();
     network.dismissShown();
-    await flush();
+    await settle();
     expect(network.calls).toEqual(["facebook.showInterstitial", "facebook.loadInterstitial:fb-1"]);
   });
 
   it("the banner strip is 0 high until any banner has loaded, then 50 for strips built later", async () => {
     await prepare({ adsKey: "0", banner_ads: "banner-1" });
     const first = render(<>{AdmobHelper.showBanner()}</>);
-    await flush();
+    await settle();
     const second = render(<>{AdmobHelper.showBanner()}</>);
     const [before, after] = [first, second].map(
       (view) => (view.container.firstElementChild as HTMLElement).style.height,

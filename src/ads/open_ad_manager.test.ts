@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalStore } from "../data/local_store";
 import { adNetworksPort } from "../platform/ads";
 import { FakeAdNetworks } from "../platform/ads/fake";
-import { FakeKeyValue } from "../platform/key_value/fake";
+import { openedStore } from "../test/opened_store";
+import { settle } from "../test/settle";
 import { AppOpenAdManager, openAdShared } from "./open_ad_manager";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let networks: FakeAdNetworks;
 
 async function managerWith(values: Record<string, unknown>) {
-  const store = new LocalStore(new FakeKeyValue(values));
-  await store.initialise();
-  return new AppOpenAdManager(store);
+  return new AppOpenAdManager(await openedStore(values));
 }
 
 beforeEach(() => {

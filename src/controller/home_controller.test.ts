@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import type { ApiResponse } from "../data/api/api_client";
-import { LocalStore } from "../data/local_store";
 import { Server } from "../model/server_model";
 import type { VpnConfig } from "../model/vpn_config";
-import { FakeKeyValue } from "../platform/key_value/fake";
 import type { IpInfo } from "../service/apis";
+import { openedStore } from "../test/opened_store";
+import { settle } from "../test/settle";
 import {
   HomeController,
   type HomeControllerDeps,
@@ -87,8 +87,7 @@ interface Setup {
 }
 
 async function makeController(setup: Setup = {}) {
-  const store = new LocalStore(new FakeKeyValue(setup.stored ?? {}));
-  await store.initialise();
+  const store = await openedStore(setup.stored);
   const service = new FakeService(setup.answers ?? {});
   const engine = setup.engine ?? new FakeEngine();
   const messages: TopMessage[] = [];
@@ -104,9 +103,6 @@ async function makeController(setup: Setup = {}) {
   const controller = new HomeController(deps);
   return { controller, store, service, engine, messages };
 }
-
-/** Lets the pending promise chains run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const servers = () => [germany, algeria, nameless, noProfile].map((json) => Server.fromJson(json));
 

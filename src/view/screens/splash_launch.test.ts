@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAdShared } from "../../ads/open_ad_manager";
-import { LocalStore, localStorePort } from "../../data/local_store";
+import { localStorePort } from "../../data/local_store";
 import { adNetworksPort } from "../../platform/ads";
 import { FakeAdNetworks } from "../../platform/ads/fake";
 import { FakeFirebase } from "../../platform/firebase/fake";
 import { httpPort, type HttpRequest } from "../../platform/http";
 import { FakeHttp, jsonAnswer, type FakeAnswer } from "../../platform/http/fake";
-import { FakeKeyValue } from "../../platform/key_value/fake";
+import { openedStore } from "../../test/opened_store";
+import { settle } from "../../test/settle";
 import { SplashLaunch } from "./splash_launch";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const adsData = {
   ads_type: "0",
@@ -40,8 +39,7 @@ async function launchWith(
     const path = new URL(request.url).pathname.replace(/^\//, "");
     return answers[path] ?? jsonAnswer(404, { message: "Not Found" });
   });
-  const store = new LocalStore(new FakeKeyValue(stored));
-  await store.initialise();
+  const store = await openedStore(stored);
   // The ad helper reads the app's one store.
   localStorePort.set(store);
   const launch = new SplashLaunch(store, () => firebase.messaging.getToken());

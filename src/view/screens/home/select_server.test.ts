@@ -3,11 +3,11 @@ import { AdsCallBack } from "../../../ads/ads_callback";
 import { adsShared, AdmobHelper } from "../../../ads/interstitial_ad";
 import { HomeController } from "../../../controller/home_controller";
 import { putOrFind, resetRegistry } from "../../../core/registry";
-import { LocalStore, localStorePort } from "../../../data/local_store";
+import { localStorePort } from "../../../data/local_store";
 import { Server } from "../../../model/server_model";
 import { adNetworksPort } from "../../../platform/ads";
 import { FakeAdNetworks } from "../../../platform/ads/fake";
-import { FakeKeyValue } from "../../../platform/key_value/fake";
+import { openedStore } from "../../../test/opened_store";
 import { onServerChosen } from "./select_server";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -23,8 +23,7 @@ async function startRun(stored: Record<string, unknown>) {
   });
   const network = new FakeAdNetworks();
   adNetworksPort.set(network);
-  const store = new LocalStore(new FakeKeyValue(stored));
-  await store.initialise();
+  const store = await openedStore(stored);
   localStorePort.set(store);
   // The splash prepares the network; the home controller's own helper is never initialised.
   await new AdmobHelper().initialization();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLinkOpener } from "../../../platform/links/fake";
+import { settle } from "../../../test/settle";
 import { watchFrameNavigations } from "./frame_navigations";
 
 // The test's own window stands in for a page of our origin loaded in the frame.
@@ -24,8 +25,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = "";
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function tap(selector: string): boolean {
   const target = document.querySelector(selector);

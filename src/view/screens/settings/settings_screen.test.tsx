@@ -2,9 +2,9 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStore, localStorePort } from "../../../data/local_store";
-import { FakeKeyValue } from "../../../platform/key_value/fake";
 import { FakeSystemUi } from "../../../platform/system_ui/fake";
 import { systemUiPort } from "../../../platform/system_ui";
+import { openedStore } from "../../../test/opened_store";
 import { pushPage, withoutTransitions } from "../../../test/pushed_page";
 import { SettingsScreen } from "./settings_screen";
 
@@ -16,8 +16,7 @@ let store: LocalStore;
 beforeEach(async () => {
   systemUi = new FakeSystemUi();
   systemUiPort.set(systemUi);
-  store = new LocalStore(new FakeKeyValue({ auto_connect: true }));
-  await store.initialise();
+  store = await openedStore({ auto_connect: true });
   localStorePort.set(store);
 });
 
