@@ -6,8 +6,8 @@ import { AdsCallBack } from "./ads_callback";
 import { selectAdNetwork } from "./ad_network_selector";
 import { BannerStrip } from "./banner_strip";
 
-export const unityInterstitialPlacement = "Interstitial_Android";
-export const unityBannerPlacement = "Banner_Android";
+const unityInterstitialPlacement = "Interstitial_Android";
+const unityBannerPlacement = "Banner_Android";
 
 const sharedPref = (): LocalStore => localStorePort.get();
 

@@ -21,7 +21,7 @@ import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../platform/channels/engine
 import type { IpInfo } from "../service/apis";
 
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
-export const connectedMessageDelayMs = 2000;
+const connectedMessageDelayMs = 2000;
 
 export interface TopMessage {
   readonly title: string;

@@ -8,7 +8,7 @@ import { APIs } from "../service/apis";
 import { VpnEngine } from "../service/vpn_engine";
 import { HomeController, type HomeControllerDeps } from "./home_controller";
 
-export function appHomeControllerDeps(): HomeControllerDeps {
+function appHomeControllerDeps(): HomeControllerDeps {
   return {
     store: () => localStorePort.get(),
     apiClient: () => new ApiClient(localStorePort.get()),

@@ -8,7 +8,7 @@ import { HomeScreen } from "./home/home_screen";
 import { splashPage } from "./splash/splash_page";
 import { SplashLaunch } from "./splash_launch";
 
-export const splashExitMs = 2000;
+const splashExitMs = 2000;
 const logoFadeMs = 1000;
 
 const logo: CSSProperties = {

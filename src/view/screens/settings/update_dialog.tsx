@@ -45,7 +45,7 @@ const textButton: CSSProperties = {
   cursor: "pointer",
 };
 
-export function UpdateDialog({ offer }: { readonly offer: UpdateOffer }) {
+function UpdateDialog({ offer }: { readonly offer: UpdateOffer }) {
   const route = useRoute();
   const [busy, setBusy] = useState(false);
   const close = () => {

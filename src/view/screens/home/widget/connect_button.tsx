@@ -5,7 +5,7 @@ import { PathIcon } from "../../../widgets/path_icon";
 import { RotatingCircles } from "./rotating_circles_widget";
 
 /** How long "Connected" stands alone before the button offers to disconnect. */
-export const connectedCaptionMs = 1000;
+const connectedCaptionMs = 1000;
 
 interface ConnectButtonProps {
   readonly stage: "connected" | "connecting" | "disconnected";

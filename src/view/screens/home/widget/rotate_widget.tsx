@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useScreenMetrics } from "../../../../utils/app_layout";
 
-export const worldTurnMs = 20_000;
-export const worldResizeMs = 1200;
+const worldTurnMs = 20_000;
+const worldResizeMs = 1200;
 const smallSize = 0.6;
 const largeSize = 1.6;
 

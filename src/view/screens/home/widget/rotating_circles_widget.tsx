@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 
-export const circlesTurnMs = 3000;
+const circlesTurnMs = 3000;
 
 /** A ring with a dot running round it once every 3 s, shown while a tunnel is being built. */
 export function RotatingCircles() {
