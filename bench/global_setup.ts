@@ -1,7 +1,7 @@
 import { publishAddresses, startScratchSystem } from "../scripts/scratch_system";
 
 /** Stage steps and traffic reports every few milliseconds: time runs compressed. */
-export const benchTiming = { stepMs: 5, reportEveryMs: 5 };
+const benchTiming = { stepMs: 5, reportEveryMs: 5 };
 
 export default async function globalSetup() {
   const system = await startScratchSystem("bench", { simulatedTiming: benchTiming });

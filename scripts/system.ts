@@ -52,7 +52,7 @@ function settingsFor(serviceUrl: string, engineUrl: string): Record<string, stri
   };
 }
 
-export async function buildApp(outDir: string, settings: Readonly<Record<string, string>>) {
+async function buildApp(outDir: string, settings: Readonly<Record<string, string>>) {
   // Vite lets variables of the environment win over `.env`.
   Object.assign(process.env, settings);
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });

@@ -23,7 +23,7 @@ function fieldName(issue: ValidationIssue): string {
 }
 
 /** Ajv's findings in the words the app shows its users. */
-export function validationMessage(issue: ValidationIssue): string {
+function validationMessage(issue: ValidationIssue): string {
   const field = fieldName(issue);
   if (field === "") return "The request body must be a JSON object.";
   switch (issue.keyword) {

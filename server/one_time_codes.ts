@@ -2,9 +2,9 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "./database";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const CODE_TRIES = 5;
+const CODE_TRIES = 5;
 /** How long a checked code lets its owner choose a new password. */
-export const RESET_WINDOW_MS = 10 * 60 * 1000;
+const RESET_WINDOW_MS = 10 * 60 * 1000;
 
 export type CodeCheck = "accepted" | "wrong" | "expired" | "exhausted" | "none";
 

@@ -22,7 +22,7 @@ const SERVER_NAME = "corvane-rig-server";
 export type Transport = "udp" | "tcp";
 
 /** The server's end of the tunnel, the address a ping through it goes to. */
-export const TUNNEL_SERVER_ADDRESS: Readonly<Record<Transport, string>> = {
+const TUNNEL_SERVER_ADDRESS: Readonly<Record<Transport, string>> = {
   udp: "10.89.0.1",
   tcp: "10.89.1.1",
 };
