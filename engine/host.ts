@@ -13,6 +13,7 @@ import {
 } from "../src/platform/channels/engine_protocol";
 import type { BackendFactory, TunnelBackend } from "./backend";
 import { scopeOf } from "../server/control_scope";
+import type { TunnelEndpoint } from "../server/index";
 import { engineErrorOf } from "./engine_refusal";
 import { parseCallFrame } from "./frames";
 import { remoteOf } from "./profile_remote";
@@ -23,7 +24,7 @@ export const ENGINE_BACKENDS: readonly EngineBackendName[] = ["simulated", "open
 
 /** Told where a tunnel leaves the network, so the address lookup can answer with it. */
 export interface TunnelReporter {
-  reportTunnel(scope: string, endpoint: { remoteHost: string; country: string } | null): void;
+  reportTunnel(scope: string, endpoint: TunnelEndpoint | null): void;
 }
 
 export interface EngineHostOptions {
