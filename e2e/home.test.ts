@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
 
 test.skip(({ isMobile }) => !isMobile, "the phone home screen");
@@ -25,8 +26,7 @@ let controls: ServiceControls;
 
 test.beforeEach(async ({ context }) => {
   controls = await ServiceControls.attach(context);
-  // No ad network, so nothing covers the screen.
-  await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
 });
 
 test("cold start shows the location card, the 250 spacer and the small Connect button", async ({
@@ -155,7 +155,7 @@ test("a chooser opened without a catalogue shows the loading text and fetches it
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(sheet).toHaveCount(0);
   await controls.clear();
-  await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
   await page.getByRole("button", { name: "Change Location" }).click();
   await expect(sheet.getByRole("listitem").first()).toBeVisible();
   await sheet.getByPlaceholder("Search servers...").fill("zzz");

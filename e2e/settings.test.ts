@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
 import { storedValue } from "./splash_store";
 
@@ -29,7 +30,7 @@ async function openSettingsWithoutAds(
   steer?: (controls: ServiceControls) => Promise<unknown>,
 ) {
   const controls = await ServiceControls.attach(context);
-  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
   await steer?.(controls);
   await page.goto("/");
   await openSettings(page);

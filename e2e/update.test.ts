@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
 
 test.skip(({ isMobile }) => !isMobile, "the phone settings hold the update button");
@@ -7,7 +8,7 @@ const updateDialog = (page: Page) => page.getByRole("alertdialog", { name: "Upda
 
 async function startWithoutAds(page: Page, context: BrowserContext): Promise<ServiceControls> {
   const controls = await ServiceControls.attach(context);
-  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
   await page.goto("/");
   await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 6_000 });
   return controls;
@@ -20,7 +21,7 @@ async function pressUpdate(page: Page) {
 
 test("every start checks once and says when the app is up to date", async ({ page, context }) => {
   const controls = await ServiceControls.attach(context);
-  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
   const checks: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("update/api.php")) checks.push(request.url());
@@ -123,7 +124,7 @@ test("an offer made at start stays over the splash, and home follows once it is 
   context,
 }) => {
   const controls = await ServiceControls.attach(context);
-  await controls.answer("api/advertisement", 200, { data: { ads_type: "2" } });
+  await selectNoAdNetwork(controls);
   await controls.answer("update/api.php", 200, { version_name: "1.0.1", is_force_update: false });
   await page.goto("/");
   const dialog = updateDialog(page);
