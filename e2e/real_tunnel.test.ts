@@ -1,12 +1,11 @@
 // The app in Chromium builds a real tunnel: its own engine host with the OpenVPN backend,
 // its own service listing the rig's test server, the client kept in the rig's namespace.
-import { randomUUID } from "node:crypto";
 import { expect, test, type Locator } from "@playwright/test";
 import { rigUnavailableReason, startRig } from "../engine/test/rig";
-import { CONTROL_HEADER } from "../server/control_scope";
 import { LOCAL_TUNNEL_COUNTRY } from "../server/local_tunnel_server";
 import { startScratchSystem } from "../scripts/scratch_system";
 import { localTunnelServerOf } from "../scripts/test_tunnel";
+import { ServiceControls } from "./service_controls";
 
 const unavailable = rigUnavailableReason();
 if (unavailable) console.warn(`\n!!! SKIPPING the real tunnel journey: ${unavailable} !!!\n`);
@@ -33,18 +32,11 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
     });
     try {
       // No ad network, so nothing covers the screen.
-      const scope = randomUUID();
-      await context.setExtraHTTPHeaders({ [CONTROL_HEADER]: scope });
-      const rule = await fetch(`${system.service.url}__test/controls/${scope}/rules`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({
-          path: "api/advertisement",
-          status: 200,
-          body: { status: "ok", data: { ads_type: "2" } },
-        }),
+      const controls = await ServiceControls.attach(context, {
+        serviceUrl: system.service.url,
+        engineUrl: system.engine.url,
       });
-      expect(rule.ok).toBe(true);
+      await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
 
       await page.goto(system.appUrl);
       const connectButton = page.getByTestId("connect-button");

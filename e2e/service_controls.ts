@@ -23,15 +23,26 @@ function required(name: string): string {
   return value;
 }
 
+interface SystemAddresses {
+  readonly serviceUrl: string;
+  readonly engineUrl: string;
+}
+
 export class ServiceControls {
   private constructor(
     readonly scope: string,
     private readonly serviceUrl: string,
   ) {}
 
-  static async attach(context: BrowserContext): Promise<ServiceControls> {
+  /** `system` defaults to the run's shared system; a journey with a system of its own names it. */
+  static async attach(
+    context: BrowserContext,
+    system: SystemAddresses = {
+      serviceUrl: required("CORVANE_SERVICE_URL"),
+      engineUrl: required("CORVANE_ENGINE_URL"),
+    },
+  ): Promise<ServiceControls> {
     const scope = randomUUID();
-    const engineUrl = required("CORVANE_ENGINE_URL");
     await context.setExtraHTTPHeaders({ [CONTROL_HEADER]: scope });
     await context.addInitScript(
       ({ engine, query, id }) => {
@@ -44,9 +55,9 @@ export class ServiceControls {
           }
         };
       },
-      { engine: engineUrl, query: CONTROL_QUERY, id: scope },
+      { engine: system.engineUrl, query: CONTROL_QUERY, id: scope },
     );
-    return new ServiceControls(scope, required("CORVANE_SERVICE_URL"));
+    return new ServiceControls(scope, system.serviceUrl);
   }
 
   /** The most general form; the helpers below cover the usual cases. */
