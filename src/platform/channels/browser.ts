@@ -8,6 +8,7 @@ import {
 import type { Unsubscribe } from "./event_stream";
 import { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
 import type { ChannelTransport } from "./index";
+import { isJsonObject, type JsonObject } from "../../model/json_fields";
 
 export interface Backoff {
   /** Wait before the first reconnection attempt, in milliseconds. */
@@ -30,10 +31,6 @@ const defaultBackoff: Backoff = { initial: 500, max: 10_000 };
 
 function unavailable(url: string): ChannelError {
   return new ChannelError(ENGINE_UNAVAILABLE, `The VPN engine at ${url} is not reachable`);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function callFrame(id: number, channel: string, method: string, args: unknown): CallFrame {
@@ -175,7 +172,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
     } catch {
       return;
     }
-    if (!isRecord(frame)) return;
+    if (!isJsonObject(frame)) return;
     if (typeof frame["id"] === "number") {
       this.answer(frame["id"], frame);
     } else if (typeof frame["channel"] === "string" && "event" in frame) {
@@ -183,12 +180,12 @@ export class WebSocketChannelTransport implements ChannelTransport {
     }
   }
 
-  private answer(id: number, frame: Record<string, unknown>): void {
+  private answer(id: number, frame: JsonObject): void {
     const call = this.pending.get(id);
     if (!call) return;
     this.pending.delete(id);
     const error = frame["error"];
-    if (isRecord(error)) {
+    if (isJsonObject(error)) {
       const code = typeof error["code"] === "string" ? error["code"] : "ENGINE_ERROR";
       const message =
         typeof error["message"] === "string" ? error["message"] : "The VPN engine refused the call";
