@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
+import { overwriteStore } from "./splash_store";
 
 test.skip(({ isMobile }) => !isMobile, "the phone home screen");
 
@@ -130,10 +131,10 @@ test("starting with the tunnel up restores the server and the time, even without
   await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
     timeout: 10_000,
   });
-  await page.evaluate(() => {
-    localStorage.setItem("corvane.store.save_last_server", "false");
-    const startedAgo = (65 * 60 + 7) * 1000;
-    localStorage.setItem("corvane.store.vpnConnectedStartTime", String(Date.now() - startedAgo));
+  const startedAgo = (65 * 60 + 7) * 1000;
+  await overwriteStore(page, {
+    save_last_server: false,
+    vpnConnectedStartTime: Date.now() - startedAgo,
   });
   await page.reload();
   await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({

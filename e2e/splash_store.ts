@@ -14,6 +14,17 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Overwrites stored values under the running app; it reads them at its next start. */
+export async function overwriteStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ entries, keyPrefix }) => {
+      for (const [key, value] of entries)
+        localStorage.setItem(keyPrefix + key, JSON.stringify(value));
+    },
+    { entries: Object.entries(values), keyPrefix: prefix },
+  );
+}
+
 /** Plants values before the app starts, as an earlier run would have left them. */
 export async function plantStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
