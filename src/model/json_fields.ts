@@ -21,7 +21,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** Throws unless `value` is a JSON object; `what` names the record in the message. */
-export function requireObject(value: unknown, what: string): JsonObject {
+function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value))
     throw new JsonFieldError(`${what}: expected an object, got ${describe(value)}`);
   return value;

@@ -85,7 +85,7 @@ export function settingsModelFromJson(text: string): SettingsModel {
 }
 
 /** The page addresses the settings screen opens, in the order they are copied. */
-export const settingsStoreCopy = [
+const settingsStoreCopy = [
   ["terms_condition", "termsConditions"],
   ["privacy_policy", "privacyPolicy"],
   ["contract_url", "contactUrl"],

@@ -31,7 +31,7 @@ const members: Readonly<Record<keyof IpInfo, string>> = {
 };
 
 /** The lookup gets no time-out of its own from the platform, so it is bounded here. */
-export const ipLookupTimeout = 10_000;
+const ipLookupTimeout = 10_000;
 
 function ipInfoFrom(answer: JsonObject): IpInfo | null {
   const info: Record<keyof IpInfo, string> = { ...unknownIpInfo };

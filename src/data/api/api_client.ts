@@ -11,7 +11,7 @@ export interface ApiResponse {
   readonly body: JsonValue;
 }
 
-export const connectionFailedMessage = "connection_to_api_server_failed";
+const connectionFailedMessage = "connection_to_api_server_failed";
 
 const connectionFailed: ApiResponse = { statusCode: 0, body: connectionFailedMessage };
 

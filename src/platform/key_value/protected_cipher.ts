@@ -40,7 +40,7 @@ export interface KeyKeeper {
   keep(created: CryptoKey): Promise<CryptoKey>;
 }
 
-export class IndexedDbKeyKeeper implements KeyKeeper {
+class IndexedDbKeyKeeper implements KeyKeeper {
   async find(): Promise<CryptoKey | undefined> {
     const db = await openDatabase(database, [store]);
     try {

@@ -1,7 +1,7 @@
 import type { ScreenMetrics } from "./index";
 import { ObservableMetrics } from "./observable_metrics";
 
-export const phoneMetrics: ScreenMetrics = {
+const phoneMetrics: ScreenMetrics = {
   width: 390,
   height: 844,
   devicePixelRatio: 3,

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-export const switchSlideMs = 200;
+const switchSlideMs = 200;
 
 const onColour = "#2196F3";
 const offColour = "#3B3D3D";
