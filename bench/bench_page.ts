@@ -20,11 +20,3 @@ export async function openQuietHome(page: Page): Promise<ServiceControls> {
   await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 15_000 });
   return controls;
 }
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}

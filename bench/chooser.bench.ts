@@ -4,7 +4,8 @@
 // Goal: at 10,000 servers the median keystroke takes at most 16 ms and at most 3 times the
 // figure for 100 servers.
 import { expect, test, type Page } from "@playwright/test";
-import { median, openQuietHome, phoneContext } from "./bench_page";
+import { openQuietHome, phoneContext } from "./bench_page";
+import { median } from "./median";
 
 const countries = [
   ["Germany", "de"],

@@ -13,16 +13,9 @@ import { setTimeout as delay } from "node:timers/promises";
 import { EngineClient } from "../engine/test/engine_client";
 import { rigUnavailableReason, startRig, type Rig } from "../engine/test/rig";
 import { spawnHost, TEST_ORIGIN } from "../engine/test/spawn_host";
+import { median } from "./median";
 
 const CONNECTS = Math.max(10, Number(process.argv[2] ?? 12));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function openSocket(path: string): Promise<Socket> {
   for (;;) {
