@@ -36,20 +36,28 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function logFailure(what: string, error: unknown): void {
+  console.debug(`${what} failed:`, message(error));
+}
+
+function callQuietly(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    logFailure(what, error);
+  }
+}
+
 /** Sets an outside service going without letting it fail start-up, now or later. */
 function startQuietly(what: string, start: () => Promise<unknown>): void {
-  try {
-    start().catch((error: unknown) => console.debug(`${what} failed:`, message(error)));
-  } catch (error) {
-    console.debug(`${what} failed:`, message(error));
-  }
+  callQuietly(what, () => void start().catch((error: unknown) => logFailure(what, error)));
 }
 
 async function awaitQuietly(what: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.debug(`${what} failed:`, message(error));
+    logFailure(what, error);
   }
 }
 
@@ -65,17 +73,11 @@ function bindPorts(platform: StartPlatform): void {
 
 function wirePushMessages(firebase: FirebaseServices): void {
   const messaging = firebase.messaging;
-  try {
-    messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    console.debug("Push background handler failed:", message(error));
-  }
+  callQuietly("Push background handler", () =>
+    messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+  );
   startQuietly("Push launch message", () => messaging.getInitialMessage());
-  try {
-    messaging.onMessage(_showNotification);
-  } catch (error) {
-    console.debug("Push messages failed:", message(error));
-  }
+  callQuietly("Push messages", () => messaging.onMessage(_showNotification));
 }
 
 export async function startApp(
