@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { pickServer } from "./server_chooser";
 import { ServiceControls } from "./service_controls";
 
 test.skip(({ isMobile }) => !isMobile, "interstitials paced by server picks are a phone feature");
@@ -9,14 +10,7 @@ const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertis
 async function pickRepeatedly(page: Page, count: number): Promise<number[]> {
   const withAd: number[] = [];
   for (let pickNumber = 1; pickNumber <= count; pickNumber++) {
-    await page.getByRole("button", { name: "Change Location" }).click();
-    const sheet = page.getByRole("region", { name: "Choose Server" });
-    await sheet.getByPlaceholder("Search servers...").fill("Germany");
-    await sheet
-      .getByRole("button", { name: /^Germany/ })
-      .first()
-      .click();
-    await expect(sheet).toBeHidden();
+    await pickServer(page, "Germany");
     // A test ad appears at once when one was ready; give it a moment to be sure.
     const shown = await advertisement(page)
       .waitFor({ state: "visible", timeout: 1_000 })

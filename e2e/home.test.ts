@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
+import { pickServer } from "./server_chooser";
 import { ServiceControls } from "./service_controls";
 import { overwriteStore } from "./splash_store";
 
@@ -10,17 +11,6 @@ const connectButton = (page: Page) => page.getByTestId("connect-button");
 async function openHome(page: Page) {
   await page.goto("/");
   await expect(connectButton(page)).toBeVisible({ timeout: 10_000 });
-}
-
-async function pick(page: Page, country: string) {
-  await page.getByRole("button", { name: "Change Location" }).click();
-  const sheet = page.getByRole("region", { name: "Choose Server" });
-  await sheet.getByPlaceholder("Search servers...").fill(country);
-  await sheet
-    .getByRole("button", { name: new RegExp(`^${country}`) })
-    .first()
-    .click();
-  await expect(sheet).toBeHidden();
 }
 
 let controls: ServiceControls;
@@ -73,7 +63,7 @@ test("the chooser search matches anywhere in the country name; clearing lists al
 
 test("a pick connects through the stages and a tap disconnects", async ({ page }) => {
   await openHome(page);
-  await pick(page, "Germany");
+  await pickServer(page, "Germany");
   await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
   await expect(connectButton(page)).toHaveText("Connecting");
   await expect(page.getByTestId("rotating-circles")).toBeVisible();
@@ -115,7 +105,7 @@ test("an engine that refuses to start changes nothing on screen", async ({ page 
     },
   );
   await openHome(page);
-  await pick(page, "Germany");
+  await pickServer(page, "Germany");
   await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
   await page.waitForTimeout(2_000);
   await expect(connectButton(page)).toHaveText("Connect");
@@ -127,7 +117,7 @@ test("starting with the tunnel up restores the server and the time, even without
   page,
 }) => {
   await openHome(page);
-  await pick(page, "Germany");
+  await pickServer(page, "Germany");
   await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
     timeout: 10_000,
   });
