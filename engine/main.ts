@@ -1,6 +1,7 @@
 // The engine host on its own: `tsx engine/main.ts --origin http://127.0.0.1:8080`.
 import { parseArgs } from "node:util";
-import { ENGINE_BACKENDS, startEngineHost, type EngineBackendName } from "./host";
+import { backendOption, portOption } from "./command_line";
+import { startEngineHost } from "./host";
 
 const HELP = `Usage: tsx engine/main.ts [options]
 
@@ -25,13 +26,8 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const backend = ENGINE_BACKENDS.find(
-    (name): name is EngineBackendName => name === values.backend,
-  );
-  const port = Number(values.port);
-  if (!backend) throw new Error(`--backend must be one of ${ENGINE_BACKENDS.join(", ")}`);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535)
-    throw new Error("--port must be a port number");
+  const backend = backendOption(values.backend, "backend");
+  const port = portOption(values.port, "port");
   const engine = await startEngineHost({
     host: values.host,
     port,

@@ -1,7 +1,7 @@
 // `npm start`: the whole system on loopback, built with the development settings.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { ENGINE_BACKENDS, type EngineBackendName } from "../engine/host";
+import { backendOption, portOption } from "../engine/command_line";
 import { startSystem } from "./system";
 import { startTestTunnel } from "./test_tunnel";
 
@@ -23,19 +23,6 @@ Options:
   --test-mode             adds the service's test controls under /__test/
   --help                  shows this text
 `;
-
-function port(text: string, name: string): number {
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65_535)
-    throw new Error(`--${name} must be a port number`);
-  return value;
-}
-
-function backend(text: string): EngineBackendName {
-  const found = ENGINE_BACKENDS.find((name) => name === text);
-  if (!found) throw new Error(`--engine must be one of ${ENGINE_BACKENDS.join(", ")}`);
-  return found;
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -64,11 +51,11 @@ async function main(): Promise<void> {
   const system = await startSystem({
     localTunnelServer: testTunnel?.server,
     host: values.host,
-    appPort: port(values["app-port"], "app-port"),
-    servicePort: port(values["service-port"], "service-port"),
-    enginePort: port(values["engine-port"], "engine-port"),
+    appPort: portOption(values["app-port"], "app-port"),
+    servicePort: portOption(values["service-port"], "service-port"),
+    enginePort: portOption(values["engine-port"], "engine-port"),
     databaseFile: values.database,
-    engineBackend: backend(values.engine),
+    engineBackend: backendOption(values.engine, "engine"),
     testMode: values["test-mode"],
     latestVersion: values["latest-version"],
     outDir: "dist",
