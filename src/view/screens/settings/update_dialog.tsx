@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import type { UpdateContext, UpdateOffer } from "../../../services/update_service";
+import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../utils/my_font";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 
 const card: CSSProperties = {
@@ -11,17 +12,16 @@ const card: CSSProperties = {
   borderRadius: 20,
   background: "#1f2123",
   color: "#fff",
-  fontFamily: "outfit, sans-serif",
   boxShadow: "0 12px 40px rgba(0, 0, 0, 0.5)",
   textAlign: "left",
 };
 
-const title: CSSProperties = { margin: "0 0 14px", fontSize: 22, fontWeight: 600 };
+const title: CSSProperties = { ...outfitSemiBold, margin: "0 0 14px", fontSize: 22 };
 
 const body: CSSProperties = {
+  ...outfitRegular,
   margin: 0,
   fontSize: 15,
-  fontWeight: 400,
   lineHeight: 1.4,
   color: "rgba(255, 255, 255, 0.85)",
   whiteSpace: "pre-wrap",
@@ -35,13 +35,14 @@ const actions: CSSProperties = {
 };
 
 const textButton: CSSProperties = {
+  ...outfitMedium,
+  fontSize: 15,
   minWidth: 64,
   padding: "10px 14px",
   border: "none",
   borderRadius: 20,
   background: "transparent",
   color: "#2196F3",
-  font: "500 15px outfit, sans-serif",
   cursor: "pointer",
 };
 
