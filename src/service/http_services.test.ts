@@ -6,7 +6,8 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from "../data/api/test_http_server";
-import { HttpServices, RequestTimeoutError } from "./http_services";
+import { RequestTimeoutError } from "../platform/http/send_within";
+import { HttpServices } from "./http_services";
 
 let service: TestHttpServer;
 

@@ -1,7 +1,8 @@
 // Plain requests without the service client's headers: the splashes' settings and ad
 // records, the push-token upload, the notification list, the address lookup.
 import { decodeBodyText } from "../data/api/body_text";
-import { httpPort, type HttpRequest } from "../platform/http";
+import type { HttpRequest } from "../platform/http";
+import { sendWithin } from "../platform/http/send_within";
 
 export interface PlainResponse {
   readonly statusCode: number;
@@ -14,32 +15,9 @@ export interface PlainRequestOptions {
   readonly timeout?: number;
 }
 
-export class RequestTimeoutError extends Error {
-  override name = "RequestTimeoutError";
-}
-
 async function send(request: HttpRequest, options: PlainRequestOptions): Promise<PlainResponse> {
-  const abort = new AbortController();
-  const { timeout } = options;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    if (timeout === undefined) return;
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(
-        new RequestTimeoutError(`${request.method} ${request.url}: no answer in ${timeout} ms`),
-      );
-    }, timeout);
-  });
-  try {
-    const answer = await Promise.race([
-      httpPort.get().send({ ...request, signal: abort.signal }),
-      timedOut,
-    ]);
-    return { statusCode: answer.status, body: decodeBodyText(answer) };
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await sendWithin(request, options.timeout);
+  return { statusCode: answer.status, body: decodeBodyText(answer) };
 }
 
 export const HttpServices = {

@@ -1,5 +1,6 @@
 import { config } from "../../config";
-import { httpPort, type HttpRequest, type HttpResponse } from "../../platform/http";
+import type { HttpRequest, HttpResponse } from "../../platform/http";
+import { RequestTimeoutError, sendWithin } from "../../platform/http/send_within";
 import { isJsonObject, type JsonValue } from "../../model/json_fields";
 import type { LocalStore } from "../local_store";
 import { decodeBodyText } from "./body_text";
@@ -102,26 +103,15 @@ export class ApiClient {
 
   private async send(request: HttpRequest, isLogin: boolean): Promise<ApiResponse> {
     const what = `ApiClient: ${request.method} ${request.url}`;
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<"timed out">((resolve) => {
-      timer = setTimeout(() => resolve("timed out"), this.timeout);
-    });
-    let answer: HttpResponse | "timed out";
+    let answer: HttpResponse;
     try {
-      answer = await Promise.race([
-        httpPort.get().send({ ...request, signal: abort.signal }),
-        timedOut,
-      ]);
+      answer = await sendWithin(request, this.timeout);
     } catch (error) {
-      console.debug(`${what}: no answer (${reasonOf(error)})`);
-      return connectionFailed;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (answer === "timed out") {
-      abort.abort();
-      console.debug(`${what}: no answer within ${this.timeout} ms`);
+      if (error instanceof RequestTimeoutError) {
+        console.debug(`${what}: no answer within ${this.timeout} ms`);
+      } else {
+        console.debug(`${what}: no answer (${reasonOf(error)})`);
+      }
       return connectionFailed;
     }
     try {
