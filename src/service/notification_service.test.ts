@@ -12,14 +12,13 @@ import {
 } from "../platform/notifications";
 import { FakeLocalNotifications, FakeNotificationPermission } from "../platform/notifications/fake";
 import type { PushMessage } from "../platform/firebase";
+import { settle } from "../test/settle";
 
 afterEach(() => {
   vi.useRealTimers();
   localNotificationsPort.reset();
   notificationPermissionPort.reset();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe("ensureNotificationPermission", () => {
   it.each<[string, PermissionStatus[], PermissionStatus[], string[]]>([
