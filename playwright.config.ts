@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium_path";
+import { PHONE, TV } from "./scripts/devices";
 
 const chromium = findChromium();
 
@@ -20,23 +21,11 @@ export default defineConfig({
   projects: [
     {
       name: "phone",
-      use: {
-        browserName: "chromium",
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      },
+      use: { browserName: "chromium", ...PHONE },
     },
     {
       name: "tv",
-      use: {
-        browserName: "chromium",
-        viewport: { width: 1920, height: 1080 },
-        deviceScaleFactor: 1,
-        isMobile: false,
-        hasTouch: false,
-      },
+      use: { browserName: "chromium", ...TV },
     },
   ],
 });

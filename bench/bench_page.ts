@@ -1,15 +1,10 @@
 import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { ServiceControls } from "../e2e/service_controls";
+import { PHONE } from "../scripts/devices";
 
 /** A new device like the config's own; a bare `newContext` gets none of its settings. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: process.env.CORVANE_APP_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  return browser.newContext({ baseURL: process.env.CORVANE_APP_URL, ...PHONE });
 }
 
 /** A fresh device on the home screen, with no ad network so nothing covers it. */

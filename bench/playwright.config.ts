@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "../scripts/chromium_path";
+import { PHONE } from "../scripts/devices";
 
 // Benchmarks run one at a time in the phone viewport, so their figures do not disturb
 // each other. Run them with `npm run bench`.
@@ -17,9 +18,6 @@ export default defineConfig({
     baseURL: process.env.CORVANE_APP_URL,
     launchOptions: { executablePath: findChromium() },
     browserName: "chromium",
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   },
 });
