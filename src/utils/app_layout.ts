@@ -1,11 +1,18 @@
 import { useSyncExternalStore } from "react";
 import { type ScreenMetrics, screenMetricsPort } from "../platform/screen_metrics";
-import { type Orientation, systemUiPort } from "../platform/system_ui";
+import { type Orientation, type SystemUiMode, systemUiPort } from "../platform/system_ui";
 
 const portrait: readonly Orientation[] = ["portraitUp", "portraitDown"];
 
 function metrics(): ScreenMetrics {
   return screenMetricsPort.get().current();
+}
+
+function portraitOnly(mode: SystemUiMode, barColor: string): void {
+  const systemUi = systemUiPort.get();
+  systemUi.setMode(mode);
+  systemUi.setPreferredOrientations(portrait);
+  AppLayout.systemStatusColor(barColor);
 }
 
 /** Screen sizes in logical pixels, and the system bars and orientations the screens ask for. */
@@ -34,18 +41,12 @@ export const AppLayout = {
 
   /** Edge to edge, portrait only, bars in `colors` (see-through when absent). */
   screenPortrait(colors?: string): void {
-    const systemUi = systemUiPort.get();
-    systemUi.setMode("edgeToEdge");
-    systemUi.setPreferredOrientations(portrait);
-    AppLayout.systemStatusColor(colors ?? "transparent");
+    portraitOnly("edgeToEdge", colors ?? "transparent");
   },
 
   /** Status bar only (navigation bar hidden), portrait only, see-through status bar. */
   screenPortrait1(): void {
-    const systemUi = systemUiPort.get();
-    systemUi.setMode("onlyStatusBar");
-    systemUi.setPreferredOrientations(portrait);
-    AppLayout.systemStatusColor("transparent");
+    portraitOnly("onlyStatusBar", "transparent");
   },
 
   systemStatusColor(color: string): void {
