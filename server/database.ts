@@ -97,3 +97,35 @@ export function openDatabase(file: string): ServiceDatabase {
 export function serviceTimestamp(epochMs: number): string {
   return new Date(epochMs).toISOString().replace(/\.(\d{3})Z$/, ".$1000Z");
 }
+
+export interface ServerEntry {
+  readonly country_id: number;
+  readonly country_vpn: string;
+  readonly server_name: string;
+  readonly vpn_username: string;
+  readonly vpn_password_sealed: string;
+  readonly udp: string | null;
+  readonly tcp: string | null;
+  readonly provide_to: string;
+  readonly country_name: string;
+  readonly country_code: string;
+  readonly flag_name: string;
+  readonly exit_ip: string;
+  readonly city: string;
+  readonly region: string;
+  readonly isp: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+/** Prepares one insert of a catalogue entry, to be run once per server. */
+export function serverInserter(db: ServiceDatabase): (entry: ServerEntry) => void {
+  const insert = db.prepare(
+    `INSERT INTO servers (country_id, country_vpn, server_name, vpn_username, vpn_password_sealed,
+     udp, tcp, provide_to, country_name, country_code, flag_name, exit_ip, city, region, isp,
+     created_at, updated_at) VALUES (@country_id, @country_vpn, @server_name, @vpn_username,
+     @vpn_password_sealed, @udp, @tcp, @provide_to, @country_name, @country_code, @flag_name,
+     @exit_ip, @city, @region, @isp, @created_at, @updated_at)`,
+  );
+  return (entry) => insert.run(entry);
+}

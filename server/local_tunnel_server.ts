@@ -2,7 +2,7 @@
 // can build a real tunnel on one machine. Replaced on every start: the test server's keys
 // and password change each time it is made.
 import type { ServiceDatabase } from "./database";
-import { serviceTimestamp } from "./database";
+import { serverInserter, serviceTimestamp } from "./database";
 import type { SecretBox } from "./secret_box";
 
 export const LOCAL_TUNNEL_SERVER_NAME = "local-test-01";
@@ -31,22 +31,24 @@ export function seedLocalTunnelServer(
       .get() as {
       next: number;
     };
-    db.prepare(
-      `INSERT INTO servers (country_id, country_vpn, server_name, vpn_username, vpn_password_sealed,
-       udp, tcp, provide_to, country_name, country_code, flag_name, exit_ip, city, region, isp,
-       created_at, updated_at) VALUES (?, 'UN', ?, ?, ?, ?, ?, 'free', ?, 'un', 'storage/flags/un.png',
-       ?, 'Loopback', 'Local', 'Corvane Test Rig', ?, ?)`,
-    ).run(
-      next,
-      LOCAL_TUNNEL_SERVER_NAME,
-      server.username,
-      box.seal(server.password),
-      server.udp,
-      server.tcp,
-      LOCAL_TUNNEL_COUNTRY,
-      server.exitIp,
-      stamp,
-      stamp,
-    );
+    serverInserter(db)({
+      country_id: next,
+      country_vpn: "UN",
+      server_name: LOCAL_TUNNEL_SERVER_NAME,
+      vpn_username: server.username,
+      vpn_password_sealed: box.seal(server.password),
+      udp: server.udp,
+      tcp: server.tcp,
+      provide_to: "free",
+      country_name: LOCAL_TUNNEL_COUNTRY,
+      country_code: "un",
+      flag_name: "storage/flags/un.png",
+      exit_ip: server.exitIp,
+      city: "Loopback",
+      region: "Local",
+      isp: "Corvane Test Rig",
+      created_at: stamp,
+      updated_at: stamp,
+    });
   })();
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { LOCATIONS, type Location } from "./catalogue_data";
 import type { ServiceDatabase } from "./database";
-import { serviceTimestamp } from "./database";
+import { serverInserter, serviceTimestamp } from "./database";
 import { clientProfile } from "./openvpn_profile";
 import type { SecretBox } from "./secret_box";
 
@@ -84,37 +84,34 @@ function profilesOf(location: Location, serverName: string) {
 function seedServers(db: ServiceDatabase, box: SecretBox, stamp: string): void {
   const countryIds = new Map<string, number>();
   const perCountry = new Map<string, number>();
-  const insert = db.prepare(
-    `INSERT INTO servers (country_id, country_vpn, server_name, vpn_username, vpn_password_sealed,
-     udp, tcp, provide_to, country_name, country_code, flag_name, exit_ip, city, region, isp,
-     created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = serverInserter(db);
   for (const location of LOCATIONS) {
-    if (!countryIds.has(location.code)) countryIds.set(location.code, countryIds.size + 1);
+    const countryId = countryIds.get(location.code) ?? countryIds.size + 1;
+    countryIds.set(location.code, countryId);
     const number = (perCountry.get(location.code) ?? 0) + 1;
     perCountry.set(location.code, number);
     const city = location.city.slice(0, 3).toLowerCase();
     const serverName = `${location.code}-${city}-${String(number).padStart(2, "0")}`;
     const { udp, tcp } = profilesOf(location, serverName);
-    insert.run(
-      countryIds.get(location.code),
-      location.code.toUpperCase(),
-      serverName,
-      `corvane-${location.code}${number}`,
-      box.seal(randomBytes(18).toString("base64url")),
+    insert({
+      country_id: countryId,
+      country_vpn: location.code.toUpperCase(),
+      server_name: serverName,
+      vpn_username: `corvane-${location.code}${number}`,
+      vpn_password_sealed: box.seal(randomBytes(18).toString("base64url")),
       udp,
       tcp,
-      location.tier,
-      location.country,
-      location.code,
-      `storage/flags/${location.code}.png`,
-      location.exitIp,
-      location.city,
-      location.region,
-      location.isp,
-      stamp,
-      stamp,
-    );
+      provide_to: location.tier,
+      country_name: location.country,
+      country_code: location.code,
+      flag_name: `storage/flags/${location.code}.png`,
+      exit_ip: location.exitIp,
+      city: location.city,
+      region: location.region,
+      isp: location.isp,
+      created_at: stamp,
+      updated_at: stamp,
+    });
   }
 }
 
