@@ -3,6 +3,7 @@
 import { chmod, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isProcessAlive } from "../process_alive";
 
 const PREFIX = "corvane-openvpn-";
 
@@ -12,22 +13,13 @@ export async function makePrivateDirectory(): Promise<string> {
   return directory;
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
 /** Removes the directories of hosts that ended without tidying up (killed, crashed). */
 export async function removeAbandonedDirectories(): Promise<void> {
   const entries = await readdir(tmpdir()).catch(() => []);
   await Promise.all(
     entries.map(async (name) => {
       const owner = new RegExp(`^${PREFIX}(\\d+)-`).exec(name);
-      if (!owner || Number(owner[1]) === process.pid || isAlive(Number(owner[1]))) return;
+      if (!owner || Number(owner[1]) === process.pid || isProcessAlive(Number(owner[1]))) return;
       await rm(join(tmpdir(), name), { recursive: true, force: true });
     }),
   );

@@ -8,6 +8,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { isProcessAlive } from "../process_alive";
 
 const run = promisify(execFile);
 
@@ -70,15 +71,6 @@ async function namespacePids(namespace: string): Promise<number[]> {
   }
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function removeNamespace(namespace: string): Promise<void> {
   for (const pid of await namespacePids(namespace)) {
     try {
@@ -95,7 +87,7 @@ async function removeAbandonedNamespaces(): Promise<void> {
   const listing = await ip("netns", "list").catch(() => "");
   for (const name of listing.split("\n").map((line) => line.split(" ")[0] ?? "")) {
     const owner = new RegExp(`^${NAMESPACE_PREFIX}(\\d+)-`).exec(name);
-    if (owner && !isAlive(Number(owner[1]))) await removeNamespace(name);
+    if (owner && !isProcessAlive(Number(owner[1]))) await removeNamespace(name);
   }
 }
 
