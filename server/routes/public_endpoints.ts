@@ -40,7 +40,7 @@ export function publicEndpointRoutes(
   app.get("/json/", async (request) => {
     const scope = scopeOf(request.headers);
     const chosen = controls?.addressAnswer(scope);
-    if (chosen !== undefined && chosen !== null) return chosen;
+    if (chosen !== undefined) return chosen;
     const exit = context.tunnels.get(scope);
     if (exit) return exit;
     return { query: request.ip, ...HOME_LOCATION };
