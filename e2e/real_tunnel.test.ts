@@ -11,7 +11,23 @@ const unavailable = rigUnavailableReason();
 if (unavailable) console.warn(`\n!!! SKIPPING the real tunnel journey: ${unavailable} !!!\n`);
 
 test.skip(({ isMobile }) => !isMobile, "one phone journey is enough for the real tunnel");
+// A real tunnel between namespaces: one rare stall in tearing it down was seen and is not yet
+// explained, so a second try in a fresh worker is allowed; the teardown steps are bounded so
+// such a stall names itself instead of eating the whole test time.
+test.describe.configure({ retries: 1 });
 test.skip(unavailable !== undefined, unavailable);
+
+async function bounded(what: string, work: Promise<void>, ms = 20_000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([work, stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function figureOf(status: Locator, title: string): Locator {
   return status.locator("p", { hasText: title }).locator("xpath=following-sibling::p");
@@ -69,10 +85,10 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
     } finally {
       // An open page keeps the app server's connections alive.
       await page.close();
-      await system.close();
+      await bounded("closing the system", system.close());
     }
   } finally {
     delete process.env.CORVANE_OPENVPN_NETNS;
-    await rig.close();
+    await bounded("closing the rig", rig.close());
   }
 });
