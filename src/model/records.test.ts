@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ErrorResponse, Errors } from "./error_response";
+import { NotificationDatum, NotificationModel } from "./notification_model";
 import { JsonFieldError, type JsonObject, type JsonValue } from "./json_fields";
 import { Data as RegisterData, RegisterModel, registerModelFromJson } from "./register_model";
 import { ResponseModel } from "./response_model";
@@ -104,6 +105,28 @@ const shapes: readonly RecordShape[] = [
     ],
   },
   { name: "Errors", fromJson: Errors.fromJson, fields: [["email", "textList"]] },
+  {
+    name: "NotificationModel",
+    fromJson: NotificationModel.fromJson,
+    fields: [
+      ["status", "text"],
+      ["message", "text"],
+      ["data", "recordList"],
+    ],
+  },
+  {
+    name: "NotificationDatum",
+    fromJson: NotificationDatum.fromJson,
+    fields: [
+      ["id", "integer"],
+      ["title", "text"],
+      ["message", "text"],
+      ["url", "text"],
+      ["image_url", "text"],
+      ["created_at", "dateTime"],
+      ["updated_at", "dateTime"],
+    ],
+  },
   {
     name: "VpnStatus",
     fromJson: VpnStatus.fromJson,

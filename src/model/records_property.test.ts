@@ -3,6 +3,11 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "./date_time";
 import { ErrorResponse, Errors } from "./error_response";
 import type { JsonValue } from "./json_fields";
+import {
+  NotificationDatum,
+  NotificationModel,
+  notificationModelFromJson,
+} from "./notification_model";
 import { Data as RegisterData, RegisterModel, registerModelFromJson } from "./register_model";
 import { ResponseModel } from "./response_model";
 import { Server, ServerModel, serverModelFromJson } from "./server_model";
@@ -82,6 +87,18 @@ const token = fc
   })
   .map((fields) => new Token(fields));
 
+const notification = fc
+  .record({
+    id: optional(fc.integer()),
+    title: text,
+    message: text,
+    url: text,
+    imageUrl: text,
+    createdAt: when,
+    updatedAt: when,
+  })
+  .map((fields) => new NotificationDatum(fields));
+
 const dataFields = fc.record({ user: optional(user), token: optional(token) });
 const envelope = <D>(data: fc.Arbitrary<D>) =>
   fc.record({ status: text, type: text, token: text, data: optional(data) });
@@ -139,6 +156,13 @@ const cases: Record<string, Case> = {
     fromJson: VpnConfig.fromJson,
     type: VpnConfig,
   },
+  NotificationModel: {
+    arbitrary: fc
+      .record({ status: text, message: text, data: fc.array(notification, { maxLength: 4 }) })
+      .map((r) => new NotificationModel(r.status, r.message, r.data)),
+    fromJson: NotificationModel.fromJson,
+    type: NotificationModel,
+  },
   VpnStatus: {
     arbitrary: fc
       .record({ duration: text, lastPacketReceive: text, byteIn: text, byteOut: text })
@@ -171,6 +195,7 @@ const keys = [
   ...Object.keys(new Server().toJson()),
   ...Object.keys(new User().toJson()),
   ...Object.keys(new Token().toJson()),
+  ...Object.keys(new NotificationDatum().toJson()),
   "servers",
   "data",
   "user",
@@ -219,6 +244,7 @@ describe("any JSON value gives a record or an error, nothing else", () => {
     ["serverModelFromJson", serverModelFromJson, ServerModel],
     ["registerModelFromJson", registerModelFromJson, RegisterModel],
     ["userModelFromJson", userModelFromJson, UserModel],
+    ["notificationModelFromJson", notificationModelFromJson, NotificationModel],
   ] as const)("%s on any text", (_name, parse, type) => {
     const textual = fc.oneof(
       fc.string(),

@@ -11,6 +11,7 @@ import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitBold } from "../../../utils/my_font";
+import { NotificationScreen } from "../notification/notification_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { onServerChosen } from "./select_server";
 import { ServerBottomSheet } from "./widget/bottom_sheet";
@@ -73,9 +74,7 @@ function Header() {
         <HeaderButton
           icon="/assets/images/notification_icon.png"
           label="Notifications"
-          onTap={() =>
-            new RtLScreenTransition(<ComingSoonScreen title="Notifications" />).navigate()
-          }
+          onTap={() => new RtLScreenTransition(<NotificationScreen />).navigate()}
         />
         <HeaderButton
           icon="/assets/images/settings.svg"
