@@ -2,13 +2,15 @@
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { backendOption, portOption } from "../engine/command_line";
+import { freshBuildFolder } from "./build_folder";
 import { startSystem } from "./system";
 import { startTestTunnel } from "./test_tunnel";
 
 const HELP = `Usage: npm start -- [options]
 
-Builds the app with the development settings and starts the app, the development service
-and the engine host on loopback. Ctrl-C stops all three.
+Builds the app with the development settings for the ports given (into a folder of this
+run's own under dist/) and starts the app, the development service and the engine host on
+loopback. Ctrl-C stops all three.
 
 Options:
   --host <address>        address all three listen on (default 127.0.0.1)
@@ -46,21 +48,26 @@ async function main(): Promise<void> {
   if (values["test-tunnel"] && values.engine !== "openvpn") {
     throw new Error("--test-tunnel needs --engine openvpn");
   }
-  const testTunnel = values["test-tunnel"] ? await startTestTunnel() : undefined;
-  console.log("Building the app…");
-  const system = await startSystem({
-    localTunnelServer: testTunnel?.server,
-    host: values.host,
+  const checked = {
     appPort: portOption(values["app-port"], "app-port"),
     servicePort: portOption(values["service-port"], "service-port"),
     enginePort: portOption(values["engine-port"], "engine-port"),
-    databaseFile: values.database,
     engineBackend: backendOption(values.engine, "engine"),
+  };
+  const testTunnel = values["test-tunnel"] ? await startTestTunnel() : undefined;
+  const buildFolder = freshBuildFolder("dist");
+  console.log(`Building the app into ${buildFolder.path}…`);
+  const system = await startSystem({
+    ...checked,
+    localTunnelServer: testTunnel?.server,
+    host: values.host,
+    databaseFile: values.database,
     testMode: values["test-mode"],
     latestVersion: values["latest-version"],
-    outDir: "dist",
+    outDir: buildFolder.path,
     log: (line) => console.log(line),
   }).catch(async (error: unknown) => {
+    buildFolder.remove();
     await testTunnel?.rig.close();
     throw error;
   });
@@ -76,6 +83,7 @@ async function main(): Promise<void> {
     system
       .close()
       .then(() => testTunnel?.rig.close())
+      .then(() => buildFolder.remove())
       .then(
         () => process.exit(0),
         (error: unknown) => {
