@@ -19,7 +19,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "node",
-          include: ["server/**/*.test.ts", "engine/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "protocol/**/*.test.ts",
+            "server/**/*.test.ts",
+            "engine/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           environment: "node",
         },
       },

@@ -14,7 +14,7 @@
 // should attach even when it steers nothing, or it shares the one unscoped tunnel.
 import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
-import { CONTROL_HEADER, CONTROL_QUERY } from "../server/control_scope";
+import { CONTROL_HEADER, CONTROL_QUERY } from "../protocol/control_scope";
 import type { ControlRule } from "../server/test_controls";
 
 function required(name: string): string {

@@ -1,4 +1,4 @@
-import type { StartArguments, StatusReport } from "../src/platform/channels/engine_protocol";
+import type { StartArguments, StatusReport } from "../protocol/engine_protocol";
 
 /** What a backend tells the host; the host broadcasts it to every connected app. */
 export interface BackendListener {

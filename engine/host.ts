@@ -10,12 +10,12 @@ import {
   type EventFrame,
   type ReplyFrame,
   type StartArguments,
-} from "../src/platform/channels/engine_protocol";
+} from "../protocol/engine_protocol";
+import { decodeCall, encodeHostFrame } from "../protocol/frame_codec";
 import type { BackendFactory, TunnelBackend } from "./backend";
-import { scopeOf } from "../server/control_scope";
-import type { TunnelEndpoint } from "../server/index";
+import { scopeOf } from "../protocol/control_scope";
+import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
-import { parseCallFrame } from "./frames";
 import { remoteOf } from "./profile_remote";
 import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
 
@@ -36,7 +36,7 @@ export interface EngineHostOptions {
   readonly backend: EngineBackendName;
   readonly service?: TunnelReporter;
   /**
-   * One simulated tunnel per control scope (see server/control_scope.ts), so journeys that
+   * One simulated tunnel per control scope (see protocol/control_scope.ts), so journeys that
    * run side by side do not share a tunnel. Ignored for the real backend.
    */
   readonly scopedTunnels?: boolean;
@@ -111,7 +111,7 @@ class Device {
   }
 
   private broadcast(frame: EventFrame): void {
-    const text = JSON.stringify(frame);
+    const text = encodeHostFrame(frame);
     for (const socket of this.sockets) {
       if (socket.readyState === WebSocket.OPEN) socket.send(text);
     }
@@ -159,7 +159,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
 
   const onMessage = async (device: Device, socket: WebSocket, data: RawData, isBinary: boolean) => {
     if (isBinary) return;
-    const parsed = parseCallFrame(data.toString());
+    const parsed = decodeCall(data.toString());
     let reply: ReplyFrame | null;
     if (parsed.ok) reply = await device.answer(parsed.call);
     else
@@ -167,7 +167,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
         parsed.id === null
           ? null
           : { id: parsed.id, error: { code: parsed.code, message: parsed.message } };
-    if (reply && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+    if (reply && socket.readyState === WebSocket.OPEN) socket.send(encodeHostFrame(reply));
   };
 
   const accept = (socket: WebSocket, request: IncomingMessage) => {

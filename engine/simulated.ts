@@ -2,8 +2,9 @@
 import {
   STAGE_CONNECTED,
   STAGE_DISCONNECTED,
+  type KnownStage,
   type StartArguments,
-} from "../src/platform/channels/engine_protocol";
+} from "../protocol/engine_protocol";
 import type { BackendFactory, BackendListener, TunnelBackend } from "./backend";
 import { EngineRefusal } from "./engine_refusal";
 import { remoteOf } from "./profile_remote";
@@ -18,12 +19,18 @@ export interface SimulatedTiming {
   readonly random?: () => number;
 }
 
-const STAGES_UP = ["wait_connection", "authenticating", "get_config", "assign_ip", STAGE_CONNECTED];
+const STAGES_UP: readonly KnownStage[] = [
+  "wait_connection",
+  "authenticating",
+  "get_config",
+  "assign_ip",
+  STAGE_CONNECTED,
+];
 const MIN_DOWNLOAD_BPS = 40_000;
 const MAX_DOWNLOAD_BPS = 4_000_000;
 
 class SimulatedTunnel implements TunnelBackend {
-  private current = STAGE_DISCONNECTED;
+  private current: KnownStage = STAGE_DISCONNECTED;
   private timers: NodeJS.Timeout[] = [];
   private connectedAt = 0;
   private downloadBps = 600_000;
@@ -45,7 +52,9 @@ class SimulatedTunnel implements TunnelBackend {
     }
     this.enter("connecting");
     // A profile without a server to reach can only fail, as a real engine would.
-    const stages = remoteOf(request.config) ? STAGES_UP : [STAGE_DISCONNECTED];
+    const stages: readonly KnownStage[] = remoteOf(request.config)
+      ? STAGES_UP
+      : [STAGE_DISCONNECTED];
     stages.forEach((stage, index) => {
       this.later((index + 1) * this.stepMs, () => {
         this.enter(stage);
@@ -97,7 +106,7 @@ class SimulatedTunnel implements TunnelBackend {
     });
   }
 
-  private enter(stage: string): void {
+  private enter(stage: KnownStage): void {
     this.current = stage;
     this.listener.onStage(stage);
   }

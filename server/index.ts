@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { dirname, join } from "node:path";
+import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { AccessTokens } from "./access_tokens";
 import { Accounts } from "./accounts";
 import type { ServiceContext, UpdateFeed } from "./context";
@@ -48,12 +49,6 @@ export interface RunningService {
   /** The engine host reports where a scope's tunnel leaves the network (null: tunnel down). */
   reportTunnel(scope: string, exit: TunnelEndpoint | null): void;
   close(): Promise<void>;
-}
-
-/** What the engine knows about a tunnel: the `remote` host of its profile and its country. */
-export interface TunnelEndpoint {
-  readonly remoteHost: string;
-  readonly country: string;
 }
 
 const BODY_LIMIT = 64 * 1024;

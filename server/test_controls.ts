@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { setTimeout as sleep } from "node:timers/promises";
-import { scopeOf } from "./control_scope";
+import { scopeOf } from "../protocol/control_scope";
 import { ServiceError } from "./http_errors";
 import type { Outbox } from "./outbox";
 

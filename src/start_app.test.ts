@@ -1,27 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startApp, _firebaseMessagingBackgroundHandler, type StartPlatform } from "./start_app";
-import { localStorePort } from "./data/local_store";
-import { FakeAdNetworks } from "./platform/ads/fake";
-import { FakeBoxStore } from "./platform/box_store/fake";
-import { FakeFirebase } from "./platform/firebase/fake";
-import { FakeKeyValue } from "./platform/key_value/fake";
-import { FakeLocalNotifications, FakeNotificationPermission } from "./platform/notifications/fake";
+import { LocalStore, localStorePort } from "./data/local_store";
+import { adNetworksPort } from "./platform/ads";
+import { boxStorePort } from "./platform/box_store";
+import { firebasePort } from "./platform/firebase";
+import { keyValuePort } from "./platform/key_value";
+import { localNotificationsPort, notificationPermissionPort } from "./platform/notifications";
+import { bindFakePlatform } from "./test/fake_platform";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fakePlatform(stored: Record<string, unknown> = {}) {
-  const fakes = {
-    keyValue: new FakeKeyValue(stored),
-    boxStore: new FakeBoxStore(),
-    firebase: new FakeFirebase(),
-    ads: new FakeAdNetworks(),
-    notificationPermission: new FakeNotificationPermission(),
-    localNotifications: new FakeLocalNotifications(),
-  };
+  const fakes = bindFakePlatform({ stored });
   const shown: string[] = [];
   let frameworkError: ((error: unknown) => void) | undefined;
   const platform: StartPlatform = {
-    ...fakes,
     showRoot: (onFrameworkError) => {
       shown.push("root");
       frameworkError = onFrameworkError;
@@ -46,34 +39,41 @@ function scriptedPlatform() {
     pending.get(name)?.();
     await flush();
   };
-  const { platform, fakes } = fakePlatform();
+  const { fakes } = fakePlatform();
+  const keyValue = {
+    load: () => call("keyValue.load").then(() => new Map()),
+    save: async () => {},
+  };
+  keyValuePort.set(keyValue);
+  localStorePort.set(new LocalStore(keyValue));
+  boxStorePort.set({
+    openBox: (name) => call(`openBox:${name}`).then(() => fakes.boxStore.openBox(name)),
+  });
+  firebasePort.set({
+    ...fakes.firebase,
+    core: { initializeApp: () => call("firebase.initializeApp") },
+    messaging: {
+      ...fakes.firebase.messaging,
+      onBackgroundMessage: () => void log.push("messaging.onBackgroundMessage"),
+      getInitialMessage: () => call("messaging.getInitialMessage").then(() => null),
+      onMessage: () => (log.push("messaging.onMessage"), () => undefined),
+    },
+  });
+  adNetworksPort.set({
+    google: { ...fakes.ads.google, initialize: () => call("google.initialize") },
+    unity: { ...fakes.ads.unity, initialize: (gameId) => call(`unity.initialize:${gameId}`) },
+    facebook: { ...fakes.ads.facebook, initialize: () => call("facebook.initialize") },
+  });
+  notificationPermissionPort.set({
+    status: () => call("permission.status").then(() => "granted" as const),
+    request: async () => "granted",
+    openAppSettings: async () => undefined,
+  });
+  localNotificationsPort.set({
+    initialize: () => call("channel.initialize"),
+    show: async () => {},
+  });
   const scripted: StartPlatform = {
-    ...platform,
-    keyValue: { load: () => call("keyValue.load").then(() => new Map()), save: async () => {} },
-    boxStore: {
-      openBox: (name) => call(`openBox:${name}`).then(() => fakes.boxStore.openBox(name)),
-    },
-    firebase: {
-      ...fakes.firebase,
-      core: { initializeApp: () => call("firebase.initializeApp") },
-      messaging: {
-        ...fakes.firebase.messaging,
-        onBackgroundMessage: () => void log.push("messaging.onBackgroundMessage"),
-        getInitialMessage: () => call("messaging.getInitialMessage").then(() => null),
-        onMessage: () => (log.push("messaging.onMessage"), () => undefined),
-      },
-    },
-    ads: {
-      google: { ...fakes.ads.google, initialize: () => call("google.initialize") },
-      unity: { ...fakes.ads.unity, initialize: (gameId) => call(`unity.initialize:${gameId}`) },
-      facebook: { ...fakes.ads.facebook, initialize: () => call("facebook.initialize") },
-    },
-    notificationPermission: {
-      status: () => call("permission.status").then(() => "granted" as const),
-      request: async () => "granted",
-      openAppSettings: async () => undefined,
-    },
-    localNotifications: { initialize: () => call("channel.initialize"), show: async () => {} },
     showRoot: () => void log.push("showRoot"),
     afterFirstFrame: () => void log.push("afterFirstFrame"),
   };

@@ -1,26 +1,14 @@
 // The start-up sequence. The order and which steps are awaited matter: the store must be
 // loaded before anything reads it, and nothing outside it may hold up the first screen.
+// Every port is bound before it runs (see src/platform/browser_platform.ts).
 import { Pref } from "./controller/pref";
-import { LocalStore, localStorePort } from "./data/local_store";
-import { adNetworksPort, type AdNetworks } from "./platform/ads";
-import { boxStorePort, type BoxStorePort } from "./platform/box_store";
+import { localStorePort } from "./data/local_store";
+import { adNetworksPort } from "./platform/ads";
 import { firebasePort, type FirebaseServices, type PushMessage } from "./platform/firebase";
-import { keyValuePort, type KeyValuePort } from "./platform/key_value";
-import {
-  localNotificationsPort,
-  notificationPermissionPort,
-  type LocalNotificationsPort,
-  type NotificationPermissionPort,
-} from "./platform/notifications";
 import { _showNotification, NotificationService } from "./service/notification_service";
 
+/** What start-up needs besides the ports: the interface's root and its first frame. */
 export interface StartPlatform {
-  readonly keyValue: KeyValuePort;
-  readonly boxStore: BoxStorePort;
-  readonly firebase: FirebaseServices;
-  readonly ads: AdNetworks;
-  readonly notificationPermission: NotificationPermissionPort;
-  readonly localNotifications: LocalNotificationsPort;
   /** Shows the application root; errors the interface cannot handle go to the hook. */
   showRoot(onFrameworkError: (error: unknown) => void): void;
   /** Runs `task` once, after the first frame has been drawn. */
@@ -61,16 +49,6 @@ async function awaitQuietly(what: string, run: () => Promise<unknown>): Promise<
   }
 }
 
-function bindPorts(platform: StartPlatform): void {
-  keyValuePort.set(platform.keyValue);
-  localStorePort.set(new LocalStore(platform.keyValue));
-  boxStorePort.set(platform.boxStore);
-  firebasePort.set(platform.firebase);
-  adNetworksPort.set(platform.ads);
-  notificationPermissionPort.set(platform.notificationPermission);
-  localNotificationsPort.set(platform.localNotifications);
-}
-
 function wirePushMessages(firebase: FirebaseServices): void {
   const messaging = firebase.messaging;
   callQuietly("Push background handler", () =>
@@ -84,35 +62,34 @@ export async function startApp(
   platform: StartPlatform,
   afterFirstFrame: () => void,
 ): Promise<void> {
-  bindPorts(platform);
+  const firebase = firebasePort.get();
+  const ads = adNetworksPort.get();
+  const store = localStorePort.get();
 
   const notifications = NotificationService.instance;
   notificationService = notifications;
   void notifications.ensureNotificationPermission();
   startQuietly("Notification channel", () => notifications.initialise());
 
-  await awaitQuietly("Firebase", () => platform.firebase.core.initializeApp());
+  await awaitQuietly("Firebase", () => firebase.core.initializeApp());
   const onFrameworkError = (error: unknown) => {
     console.error(error);
-    startQuietly("Crash report", () =>
-      platform.firebase.crashReports.recordError(error, { fatal: false }),
-    );
+    startQuietly("Crash report", () => firebase.crashReports.recordError(error, { fatal: false }));
   };
-  wirePushMessages(platform.firebase);
+  wirePushMessages(firebase);
 
-  const store = localStorePort.get();
   await store.initialise();
 
-  startQuietly("Google Mobile Ads", () => platform.ads.google.initialize());
+  startQuietly("Google Mobile Ads", () => ads.google.initialize());
   const gameId = store.read("unity_app_id") ?? "";
   await awaitQuietly("Unity Ads", () =>
-    platform.ads.unity.initialize(gameId, {
+    ads.unity.initialize(gameId, {
       testMode: false,
       onComplete: () => undefined,
       onFailed: () => undefined,
     }),
   );
-  startQuietly("Audience Network", () => platform.ads.facebook.initialize());
+  startQuietly("Audience Network", () => ads.facebook.initialize());
 
   await awaitQuietly("Box store", () => Pref.initializeHive());
 

@@ -1,10 +1,7 @@
 // The engine host's real tunnel: one `openvpn` process at a time, driven over its
 // management socket.
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
-import {
-  STAGE_DISCONNECTED,
-  type StartArguments,
-} from "../../src/platform/channels/engine_protocol";
+import { STAGE_DISCONNECTED, type StartArguments } from "../../protocol/engine_protocol";
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
@@ -95,7 +92,7 @@ class OpenVpnBackend implements TunnelBackend {
     } catch (error) {
       this.log(`openvpn could not be started: ${(error as Error).message}`);
       this.emitStage(STAGE_DISCONNECTED);
-      throw new EngineRefusal("ENGINE_UNAVAILABLE", "openvpn could not be started");
+      throw new EngineRefusal("OPENVPN_START_FAILED", "openvpn could not be started");
     }
     this.tunnel = tunnel;
     void tunnel.exited.then(() => {

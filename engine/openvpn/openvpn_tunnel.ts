@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
-import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+import type { StatusReport } from "../../protocol/engine_protocol";
 import { makePrivateDirectory } from "./private_directory";
 import { ManagementClient, quoteManagementValue } from "./management_client";
 import { stageOfStatePayload } from "./stage_map";

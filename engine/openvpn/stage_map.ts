@@ -1,5 +1,7 @@
 // `openvpn` names its states in upper case; the app expects its own lower-case stages.
-const STAGE_OF_STATE: Readonly<Record<string, string>> = {
+import type { KnownStage } from "../../protocol/engine_protocol";
+
+const STAGE_OF_STATE: Readonly<Record<string, KnownStage>> = {
   CONNECTING: "connecting",
   RESOLVE: "connecting",
   TCP_CONNECT: "connecting",

@@ -1,5 +1,5 @@
 // Turns `openvpn`'s cumulative byte counts into the figures the app shows.
-import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+import type { StatusReport } from "../../protocol/engine_protocol";
 import { formatDuration, formatRate } from "../traffic_format";
 
 interface Sample {

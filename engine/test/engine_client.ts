@@ -7,14 +7,11 @@ import {
   type ControlMethod,
   type StartArguments,
   type StatusReport,
-} from "../../src/platform/channels/engine_protocol";
+} from "../../protocol/engine_protocol";
+import { decodeHostFrame, encodeCall, type DecodedHostFrame } from "../../protocol/frame_codec";
 import { EventRecorder } from "./event_recorder";
 
-interface Reply {
-  readonly id: number;
-  readonly result?: string | null;
-  readonly error?: { code: string; message: string };
-}
+type Reply = Exclude<DecodedHostFrame, { kind: "event" }>;
 
 export class EngineClient {
   readonly events = new EventRecorder();
@@ -41,10 +38,11 @@ export class EngineClient {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.replies.set(id, (reply) => {
-        if (reply.error) reject(Object.assign(new Error(reply.error.message), reply.error));
-        else resolve(reply.result ?? null);
+        if (reply.kind === "error")
+          reject(Object.assign(new Error(reply.error.message), reply.error));
+        else resolve(typeof reply.result === "string" ? reply.result : null);
       });
-      this.socket.send(JSON.stringify({ id, channel: CONTROL_CHANNEL, method, arguments: args }));
+      this.socket.send(encodeCall(id, CONTROL_CHANNEL, method, args));
     });
   }
 
@@ -53,14 +51,15 @@ export class EngineClient {
   }
 
   private receive(text: string): void {
-    const frame = JSON.parse(text) as Reply & { channel?: string; event?: string };
-    if (frame.channel === STAGE_CHANNEL && typeof frame.event === "string") {
+    const frame = decodeHostFrame(text);
+    if (frame === null) return;
+    if (frame.kind !== "event") {
+      this.replies.get(frame.id)?.(frame);
+      this.replies.delete(frame.id);
+    } else if (frame.channel === STAGE_CHANNEL && typeof frame.event === "string") {
       this.events.onStage(frame.event);
     } else if (frame.channel === STATUS_CHANNEL && typeof frame.event === "string") {
       this.events.onStatus(JSON.parse(frame.event) as StatusReport);
-    } else if (typeof frame.id === "number") {
-      this.replies.get(frame.id)?.(frame);
-      this.replies.delete(frame.id);
     }
   }
 }

@@ -1,6 +1,6 @@
 // Collects what a backend reports and lets a test wait for a stage or a status report.
 import type { BackendListener } from "../backend";
-import type { StatusReport } from "../../src/platform/channels/engine_protocol";
+import type { StatusReport } from "../../protocol/engine_protocol";
 
 interface Waiter {
   readonly matches: () => boolean;

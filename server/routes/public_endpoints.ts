@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { timingSafeEqual, createHash } from "node:crypto";
 import type { ServiceContext } from "../context";
-import { scopeOf } from "../control_scope";
+import { scopeOf } from "../../protocol/control_scope";
 import { ServiceError } from "../http_errors";
 import { PAGES, pageHtml } from "../pages";
 import type { TestControls } from "../test_controls";

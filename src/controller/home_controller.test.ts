@@ -6,12 +6,8 @@ import type { VpnConfig } from "../model/vpn_config";
 import type { IpInfo } from "../service/apis";
 import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
-import {
-  HomeController,
-  type HomeControllerDeps,
-  type ServiceClient,
-  type TopMessage,
-} from "./home_controller";
+import type { TopMessageRequest } from "../core/top_messages";
+import { HomeController, type HomeControllerDeps, type ServiceClient } from "./home_controller";
 
 const germany = {
   id: 1,
@@ -90,7 +86,7 @@ async function makeController(setup: Setup = {}) {
   const store = await openedStore(setup.stored);
   const service = new FakeService(setup.answers ?? {});
   const engine = setup.engine ?? new FakeEngine();
-  const messages: TopMessage[] = [];
+  const messages: TopMessageRequest[] = [];
   const deps: HomeControllerDeps = {
     store: () => store,
     apiClient: () => service,
@@ -180,6 +176,21 @@ describe("HomeController stage getters", () => {
   });
 });
 
+describe("HomeController.connectionPhase", () => {
+  it.each([
+    { stage: "disconnected", phase: "disconnected" },
+    { stage: "connected", phase: "connected" },
+    { stage: "connecting", phase: "connecting" },
+    { stage: "assign_ip", phase: "connecting" },
+    { stage: "CONNECTED", phase: "connecting" },
+    { stage: "exiting", phase: "connecting" },
+  ])("$stage is $phase", async ({ stage, phase }) => {
+    const { controller } = await makeController();
+    controller.setVpnState(stage);
+    expect(controller.connectionPhase).toBe(phase);
+  });
+});
+
 describe("HomeController connecting", () => {
   it.each([
     { server: null, why: "no server" },
@@ -190,7 +201,7 @@ describe("HomeController connecting", () => {
     await controller.connectToVpn();
     expect(engine.calls).toEqual([]);
     expect(messages).toEqual([
-      { title: "Info", text: "Select a Location by clicking 'Change Location'" },
+      { title: "Info", message: "Select a Location by clicking 'Change Location'" },
     ]);
   });
 
@@ -400,9 +411,10 @@ describe("HomeController connection messages", () => {
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(20);
     expect(shown.map((message) => message.title)).toEqual(messages);
-    expect(shown[0]).toMatchObject({ text: `You are connected to ${seen}`, durationMs: 2000 });
+    expect(shown[0]).toMatchObject({ message: `You are connected to ${seen}`, durationMs: 2000 });
+    expect(shown[0]?.flagCountryCode).toBe("de");
     if (messages.length === 2) {
-      expect(shown[1]?.text).toBe(`Connected to ${seen.toLowerCase()} instead of germany`);
+      expect(shown[1]?.message).toBe(`Connected to ${seen.toLowerCase()} instead of germany`);
     }
     controller.dispose();
   });

@@ -7,27 +7,36 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
-import { createElement, type ReactNode } from "react";
+import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
-import { config } from "../config";
+import type { TopMessageRequest } from "../core/top_messages";
 import type { ApiResponse } from "../data/api/api_client";
 import type { LocalStore } from "../data/local_store";
+import { readSelectedServer, writeSelectedServer } from "../data/selected_server";
 import { registerModelFromJson } from "../model/register_model";
-import { Server, serverModelFromJson } from "../model/server_model";
+import { serverModelFromJson, type Server } from "../model/server_model";
 import type { User } from "../model/user";
 import { userModelFromJson } from "../model/user_model";
 import { VpnConfig } from "../model/vpn_config";
-import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../platform/channels/engine_protocol";
 import type { IpInfo } from "../service/apis";
+import { clearToken, getDeviceId, hasAccount, storeRegistration } from "./account_session";
+
+const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
+  disconnected: "Connect",
+  connecting: "Connecting",
+  connected: "Disconnect",
+};
 
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 const connectedMessageDelayMs = 2000;
 
-export interface TopMessage {
-  readonly title: string;
-  readonly text: string;
-  readonly icon?: ReactNode;
-  readonly durationMs?: number;
+/** What a view shows of the tunnel; every stage on the way counts as connecting. */
+export type ConnectionPhase = "disconnected" | "connecting" | "connected";
+
+export function connectionPhaseOf(stage: string): ConnectionPhase {
+  if (stage === STAGE_CONNECTED) return "connected";
+  if (stage === STAGE_DISCONNECTED) return "disconnected";
+  return "connecting";
 }
 
 export interface ServiceClient {
@@ -47,26 +56,12 @@ export interface HomeControllerDeps {
   };
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
-  readonly showMessage: (message: TopMessage) => void;
+  readonly showMessage: (message: TopMessageRequest) => void;
   readonly makeAdmobHelper: () => AdmobHelper;
 }
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function flagIcon(countryCode: string): ReactNode {
-  return createElement("img", {
-    src: `${config.FlagImageBaseUrl}w40/${countryCode}.png`,
-    alt: "",
-    width: 24,
-    height: 24,
-  });
-}
-
-/** Empty text counts as signed out; only an absent key stops the guarded requests. */
-function hasAccount(token: string | undefined): boolean {
-  return token !== undefined && token !== "";
 }
 
 /** JSON syntax errors quote the text they choke on, which may hold a VPN password. */
@@ -78,10 +73,6 @@ function describeError(error: unknown): string {
 /** A 200 answer's body is the JSON text of the answer. */
 function bodyText(response: ApiResponse): string {
   return typeof response.body === "string" ? response.body : JSON.stringify(response.body);
-}
-
-function asText(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** The one controller of the connection, the catalogue, the location and the account. */
@@ -160,8 +151,8 @@ export class HomeController {
     await this.updateLocationInfo();
     this.deps.showMessage({
       title: "Connected Successfully",
-      text: `You are connected to ${this.country}`,
-      icon: flagIcon(this.countryCode),
+      message: `You are connected to ${this.country}`,
+      flagCountryCode: this.countryCode,
       durationMs: 2000,
     });
     if (this.selectedServer === null) return;
@@ -170,28 +161,28 @@ export class HomeController {
     if (serverCountry !== seenCountry) {
       this.deps.showMessage({
         title: "Location Mismatch",
-        text: `Connected to ${seenCountry} instead of ${serverCountry}`,
+        message: `Connected to ${seenCountry} instead of ${serverCountry}`,
       });
     }
   }
 
   async initState(): Promise<void> {
     await this.getUsers();
-    if (!hasAccount(this.deps.store().read("bearer_token"))) await this.doRegisterAsGuest();
+    if (!hasAccount(this.deps.store())) await this.doRegisterAsGuest();
     await this.getServers();
   }
 
   async updateVpnState(): Promise<void> {
     const connected = await this.deps.engine.isVpnConnected();
     const store = this.deps.store();
-    const storedServer = store.read("selected_server");
     const autoConnect = store.read("auto_connect");
     const saveLastServer = store.read("save_last_server");
     const startTime = store.read("vpnConnectedStartTime");
     if (startTime !== undefined && connected) this.connectedSince = new Date(startTime);
-    if (storedServer !== undefined && (connected || saveLastServer)) {
+    if (connected || saveLastServer) {
       try {
-        this.setSelectedServer(Server.fromJson(JSON.parse(storedServer)));
+        const storedServer = readSelectedServer(store);
+        if (storedServer !== null) this.setSelectedServer(storedServer);
       } catch (error) {
         console.debug(`Error: ${describeError(error)}`);
         return;
@@ -225,7 +216,7 @@ export class HomeController {
   }
 
   saveSelectedServer(server: Server): void {
-    void this.deps.store().write("selected_server", JSON.stringify(server.toJson()));
+    void writeSelectedServer(this.deps.store(), server);
     this.setSelectedServer(server);
     this.onTryConnect();
   }
@@ -252,7 +243,7 @@ export class HomeController {
     if (server === null || !server.canConnect) {
       this.deps.showMessage({
         title: "Info",
-        text: "Select a Location by clicking 'Change Location'",
+        message: "Select a Location by clicking 'Change Location'",
       });
       return;
     }
@@ -290,14 +281,16 @@ export class HomeController {
     return this.deps.lookupAddress();
   }
 
+  get connectionPhase(): ConnectionPhase {
+    return connectionPhaseOf(this.vpnState);
+  }
+
   get getButtonText(): string {
-    if (this.vpnState === STAGE_DISCONNECTED) return "Connect";
-    if (this.vpnState === STAGE_CONNECTED) return "Disconnect";
-    return "Connecting";
+    return buttonTextOf[this.connectionPhase];
   }
 
   get checkConnecting(): boolean {
-    return this.vpnState !== STAGE_DISCONNECTED && this.vpnState !== STAGE_CONNECTED;
+    return this.connectionPhase === "connecting";
   }
 
   async loadCount(): Promise<void> {
@@ -315,12 +308,8 @@ export class HomeController {
     void this.deps.store().write("ads_interval", this.adCountdown);
   }
 
-  async getDeviceId(): Promise<string> {
-    try {
-      return (await this.deps.deviceId()) ?? "";
-    } catch {
-      return "Loading...";
-    }
+  getDeviceId(): Promise<string> {
+    return getDeviceId(this.deps.deviceId);
   }
 
   async doRegisterAsGuest(): Promise<void> {
@@ -336,12 +325,7 @@ export class HomeController {
       runInAction(() => {
         this.currentUser = user;
       });
-      const store = this.deps.store();
-      const credits = registered.data?.token ?? null;
-      void store.write("bearer_token", registered.token);
-      void store.write("free_token", asText(credits?.creditsCount));
-      void store.write("token_status", asText(credits?.tokenStatus));
-      void store.write("token_count", asText(credits?.tokenCount));
+      void storeRegistration(this.deps.store(), registered);
     } catch {
       // Guest registration is retried at the next start.
     }
@@ -361,7 +345,7 @@ export class HomeController {
         runInAction(() => {
           this.currentUser = null;
         });
-        void this.deps.store().write("bearer_token", "");
+        void clearToken(this.deps.store());
       }
     } catch (error) {
       console.debug(`Error user: ${describeError(error)}`);
@@ -375,6 +359,6 @@ export class HomeController {
     runInAction(() => {
       this.currentUser = null;
     });
-    void this.deps.store().write("bearer_token", "");
+    void clearToken(this.deps.store());
   }
 }

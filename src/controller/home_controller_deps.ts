@@ -15,8 +15,7 @@ function appHomeControllerDeps(): HomeControllerDeps {
     engine: VpnEngine,
     lookupAddress: () => APIs.getPublicIpAddress(),
     deviceId: () => deviceInfoPort.get().deviceId(),
-    showMessage: ({ title, text, icon, durationMs }) =>
-      showTopMessage(title, text, { icon, durationMs }),
+    showMessage: ({ title, message, ...options }) => showTopMessage(title, message, options),
     makeAdmobHelper: () => new AdmobHelper(),
   };
 }

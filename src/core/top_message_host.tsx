@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { config } from "../config";
 import { topMessageExitMs, topMessages } from "./top_messages";
 
 const keyframes = `
@@ -11,7 +12,7 @@ const keyframes = `
 export const TopMessageHost = observer(function TopMessageHost() {
   const shown = topMessages.current;
   if (!shown) return null;
-  const { title, message, icon } = shown.message;
+  const { title, message, icon, flagCountryCode } = shown.message;
   return (
     <div
       style={{
@@ -48,6 +49,14 @@ export const TopMessageHost = observer(function TopMessageHost() {
         }}
       >
         {icon}
+        {flagCountryCode !== undefined && (
+          <img
+            src={`${config.FlagImageBaseUrl}w40/${flagCountryCode}.png`}
+            alt=""
+            width={24}
+            height={24}
+          />
+        )}
         <div style={{ minWidth: 0, flex: 1, fontFamily: "outfit, sans-serif" }}>
           <div style={{ color: "#fff", fontSize: 16, fontWeight: 800 }}>{title}</div>
           <div style={{ color: "#fff", fontSize: 14, fontWeight: 300 }}>{message}</div>

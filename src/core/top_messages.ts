@@ -5,6 +5,8 @@ export interface TopMessage {
   readonly title: string;
   readonly message: string;
   readonly icon?: ReactNode;
+  /** Two-letter country code (lower case) of a flag the host draws before the text. */
+  readonly flagCountryCode?: string;
   readonly durationMs: number;
 }
 
@@ -15,7 +17,14 @@ export const topMessages = new MessageQueue<TopMessage>(topMessageExitMs);
 
 export interface TopMessageOptions {
   readonly icon?: ReactNode;
+  readonly flagCountryCode?: string;
   readonly durationMs?: number;
+}
+
+/** A message as a controller asks for it: plain data, the host does the drawing. */
+export interface TopMessageRequest extends Omit<TopMessageOptions, "icon"> {
+  readonly title: string;
+  readonly message: string;
 }
 
 /** A controller's message: three seconds unless it asks for another time. */
@@ -24,5 +33,11 @@ export function showTopMessage(
   message: string,
   options: TopMessageOptions = {},
 ): void {
-  topMessages.show({ title, message, icon: options.icon, durationMs: options.durationMs ?? 3000 });
+  topMessages.show({
+    title,
+    message,
+    icon: options.icon,
+    flagCountryCode: options.flagCountryCode,
+    durationMs: options.durationMs ?? 3000,
+  });
 }

@@ -1,5 +1,5 @@
 import { definePort } from "../platform/port";
-import { keyValuePort, type KeyValuePort, type StoredValue } from "../platform/key_value";
+import type { KeyValuePort, StoredValue } from "../platform/key_value";
 
 type KeyType = "text" | "flag" | "integer";
 
@@ -146,4 +146,4 @@ export class LocalStore {
   }
 }
 
-export const localStorePort = definePort<LocalStore>(() => new LocalStore(keyValuePort.get()));
+export const localStorePort = definePort<LocalStore>("localStore");

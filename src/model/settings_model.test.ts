@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "../data/local_store";
 import { FakeKeyValue } from "../platform/key_value/fake";
-import { copySettingsToStore, SettingsModel, settingsModelFromJson } from "./settings_model";
+import { copySettingsToStore } from "../data/settings_store_copy";
+import { SettingsModel, settingsModelFromJson } from "./settings_model";
 
 const full = {
   status: "success",

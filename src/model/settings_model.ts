@@ -1,5 +1,4 @@
 // What the service says about the app: mainly the addresses of its help and legal pages.
-import type { LocalStore } from "../data/local_store";
 import { DateTime } from "./date_time";
 import { dateTimeJson, decodeJsonObject, fieldsOf, type JsonObject } from "./json_fields";
 
@@ -82,17 +81,4 @@ export class SettingsModel {
 
 export function settingsModelFromJson(text: string): SettingsModel {
   return SettingsModel.fromJson(decodeJsonObject(text, "SettingsModel"));
-}
-
-/** The page addresses the settings screen opens, in the order they are copied. */
-const settingsStoreCopy = [
-  ["terms_condition", "termsConditions"],
-  ["privacy_policy", "privacyPolicy"],
-  ["contract_url", "contactUrl"],
-  ["faq_url", "faqUrl"],
-] as const satisfies readonly (readonly [string, keyof DataFields])[];
-
-/** An address the service left out is written as nothing, so an old one does not linger. */
-export function copySettingsToStore(data: Data, store: LocalStore): void {
-  for (const [key, field] of settingsStoreCopy) void store.write(key, data[field]);
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { httpPort } from "../platform/http";
+import { BrowserHttp } from "../platform/http/browser";
 import {
   answer,
   deadAddress,
@@ -14,7 +16,11 @@ beforeAll(async () => {
   lookup = await startTestHttpServer();
 });
 afterAll(() => lookup.close());
-beforeEach(() => lookup.reset());
+beforeEach(() => {
+  lookup.reset();
+  // These tests send real requests, through fetch, to a server on loopback.
+  httpPort.set(new BrowserHttp());
+});
 
 const full = {
   status: "success",

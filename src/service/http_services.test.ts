@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { httpPort } from "../platform/http";
+import { BrowserHttp } from "../platform/http/browser";
 import {
   answer,
   late,
@@ -15,7 +17,11 @@ beforeAll(async () => {
   service = await startTestHttpServer();
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+beforeEach(() => {
+  service.reset();
+  // These tests send real requests, through fetch, to a server on loopback.
+  httpPort.set(new BrowserHttp());
+});
 
 describe("HttpServices", () => {
   it("gets without the service client's headers and decodes UTF-8", async () => {

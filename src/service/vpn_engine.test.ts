@@ -7,7 +7,7 @@ import { VpnConfig } from "../model/vpn_config";
 import type { VpnStatus } from "../model/vpn_status";
 import { channelTransportPort, ChannelError, ENGINE_UNAVAILABLE } from "../platform/channels";
 import { WebSocketChannelTransport } from "../platform/channels/browser";
-import type { CallFrame, EngineError } from "../platform/channels/engine_protocol";
+import type { CallFrame, EngineError } from "../../protocol/engine_protocol";
 import { FakeChannelTransport } from "../platform/channels/fake";
 import { VpnEngine } from "./vpn_engine";
 

@@ -6,7 +6,7 @@ import {
   STAGE_CONNECTED,
   STATUS_CHANNEL,
   type StartArguments,
-} from "../platform/channels/engine_protocol";
+} from "../../protocol/engine_protocol";
 import type { VpnConfig } from "../model/vpn_config";
 import { VpnStatus } from "../model/vpn_status";
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { httpPort } from "../../platform/http";
+import { BrowserHttp } from "../../platform/http/browser";
 import { LocalStore } from "../local_store";
 import { FakeKeyValue } from "../../platform/key_value/fake";
 import { ApiClient } from "./api_client";
@@ -19,7 +21,11 @@ beforeAll(async () => {
   baseUrl = service.url;
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+beforeEach(() => {
+  service.reset();
+  // These tests send real requests, through fetch, to a server on loopback.
+  httpPort.set(new BrowserHttp());
+});
 
 async function storeWith(token?: string): Promise<LocalStore> {
   const store = new LocalStore(

@@ -2,7 +2,6 @@
 // asynchronously; no operation throws into the caller. A load for an empty or unknown unit
 // fails through its error callback.
 import { definePort } from "../port";
-import { TestAdNetwork } from "./browser";
 
 export interface AdError {
   readonly code: number;
@@ -107,4 +106,4 @@ export interface AdNetworks {
   readonly facebook: FacebookAudienceNetwork;
 }
 
-export const adNetworksPort = definePort<AdNetworks>(() => new TestAdNetwork());
+export const adNetworksPort = definePort<AdNetworks>("adNetworks");

@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserBoxStore } from "./browser";
 
 /** A small named key-value box. */
 export interface Box {
@@ -12,4 +11,4 @@ export interface BoxStorePort {
   openBox(name: string): Promise<Box>;
 }
 
-export const boxStorePort = definePort<BoxStorePort>(() => new BrowserBoxStore());
+export const boxStorePort = definePort<BoxStorePort>("boxStore");

@@ -1,14 +1,14 @@
 import {
   CONTROL_CHANNEL,
+  ENGINE_UNAVAILABLE,
   STAGE_CHANNEL,
-  type CallFrame,
+  type ArgumentsOf,
   type ControlMethod,
-  type StartArguments,
-} from "./engine_protocol";
+} from "../../../protocol/engine_protocol";
+import { decodeHostFrame, encodeCall, type DecodedHostFrame } from "../../../protocol/frame_codec";
 import type { Unsubscribe } from "./event_stream";
-import { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
+import { ChannelError } from "./channel_error";
 import type { ChannelTransport } from "./index";
-import { isJsonObject, type JsonObject } from "../../model/json_fields";
 
 export interface Backoff {
   /** Wait before the first reconnection attempt, in milliseconds. */
@@ -31,16 +31,6 @@ const defaultBackoff: Backoff = { initial: 500, max: 10_000 };
 
 function unavailable(url: string): ChannelError {
   return new ChannelError(ENGINE_UNAVAILABLE, `The VPN engine at ${url} is not reachable`);
-}
-
-function callFrame(id: number, channel: string, method: string, args: unknown): CallFrame {
-  // The host checks every frame; this only gives the compiler the frame's shape.
-  return {
-    id,
-    channel,
-    method: method as ControlMethod,
-    arguments: args as StartArguments,
-  } as CallFrame;
 }
 
 /**
@@ -70,12 +60,16 @@ export class WebSocketChannelTransport implements ChannelTransport {
     this.delay = this.backoff.initial;
   }
 
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  async invoke<M extends ControlMethod>(
+    channel: string,
+    method: M,
+    args: ArgumentsOf<M>,
+  ): Promise<unknown> {
     const socket = await this.openSocket();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      socket.send(JSON.stringify(callFrame(id, channel, method, args)));
+      socket.send(encodeCall(id, channel, method, args));
     });
   }
 
@@ -166,33 +160,19 @@ export class WebSocketChannelTransport implements ChannelTransport {
   }
 
   private receive(data: unknown): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(String(data));
-    } catch {
-      return;
-    }
-    if (!isJsonObject(frame)) return;
-    if (typeof frame["id"] === "number") {
-      this.answer(frame["id"], frame);
-    } else if (typeof frame["channel"] === "string" && "event" in frame) {
-      this.deliver(frame["channel"], frame["event"]);
-    }
+    const frame = decodeHostFrame(String(data));
+    if (frame === null) return;
+    if (frame.kind === "event") this.deliver(frame.channel, frame.event);
+    else this.answer(frame);
   }
 
-  private answer(id: number, frame: JsonObject): void {
-    const call = this.pending.get(id);
+  private answer(frame: Exclude<DecodedHostFrame, { kind: "event" }>): void {
+    const call = this.pending.get(frame.id);
     if (!call) return;
-    this.pending.delete(id);
-    const error = frame["error"];
-    if (isJsonObject(error)) {
-      const code = typeof error["code"] === "string" ? error["code"] : "ENGINE_ERROR";
-      const message =
-        typeof error["message"] === "string" ? error["message"] : "The VPN engine refused the call";
-      call.reject(new ChannelError(code, message));
-    } else {
-      call.resolve(frame["result"] ?? null);
-    }
+    this.pending.delete(frame.id);
+    if (frame.kind === "error")
+      call.reject(new ChannelError(frame.error.code, frame.error.message));
+    else call.resolve(frame.result);
   }
 
   private deliver(channel: string, event: unknown): void {

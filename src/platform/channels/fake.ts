@@ -1,10 +1,15 @@
+import type {
+  ArgumentsOf,
+  ControlMethod,
+  EngineErrorCode,
+} from "../../../protocol/engine_protocol";
 import type { Unsubscribe } from "./event_stream";
 import { ChannelError } from "./channel_error";
 import type { ChannelTransport } from "./index";
 
 export interface RecordedCall {
   readonly channel: string;
-  readonly method: string;
+  readonly method: ControlMethod;
   readonly args: unknown;
 }
 
@@ -13,18 +18,22 @@ type Answer = (call: RecordedCall) => unknown;
 /** An engine in memory: records calls, answers them as told, pushes events on command. */
 export class FakeChannelTransport implements ChannelTransport {
   readonly calls: RecordedCall[] = [];
-  private readonly answers = new Map<string, Answer>();
-  private readonly failures = new Map<string, ChannelError>();
+  private readonly answers = new Map<ControlMethod, Answer>();
+  private readonly failures = new Map<ControlMethod, ChannelError>();
   private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
 
   /** Every later call of `method` resolves with what `answer` gives (null by default). */
-  answer(method: string, answer: Answer | string | null): this {
+  answer(method: ControlMethod, answer: Answer | string | null): this {
     this.answers.set(method, typeof answer === "function" ? answer : () => answer);
     return this;
   }
 
   /** The next call of `method` rejects with this error. */
-  failNext(method: string, code = "ENGINE_ERROR", message = `${method} failed`): this {
+  failNext(
+    method: ControlMethod,
+    code: EngineErrorCode = "ENGINE_ERROR",
+    message = `${method} failed`,
+  ): this {
     this.failures.set(method, new ChannelError(code, message));
     return this;
   }
@@ -47,7 +56,11 @@ export class FakeChannelTransport implements ChannelTransport {
     return this.listeners.get(channel)?.size ?? 0;
   }
 
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  async invoke<M extends ControlMethod>(
+    channel: string,
+    method: M,
+    args: ArgumentsOf<M>,
+  ): Promise<unknown> {
     const call = { channel, method, args };
     this.calls.push(call);
     const failure = this.failures.get(method);

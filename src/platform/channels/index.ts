@@ -1,6 +1,6 @@
-import { config } from "../../config";
+import type { ArgumentsOf, ControlMethod } from "../../../protocol/engine_protocol";
+import type { CallArguments } from "../../../protocol/frame_codec";
 import { definePort } from "../port";
-import { WebSocketChannelTransport } from "./browser";
 import type { EventStream, Unsubscribe } from "./event_stream";
 
 export { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
@@ -9,15 +9,17 @@ export type { ErrorListener, EventStream, Unsubscribe } from "./event_stream";
 
 /** Carries calls and events between the app and the VPN engine. */
 export interface ChannelTransport {
-  /** Resolves with the engine's answer; rejects with a `ChannelError`. */
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** Resolves with the engine's answer as it came; rejects with a `ChannelError`. */
+  invoke<M extends ControlMethod>(
+    channel: string,
+    method: M,
+    args: ArgumentsOf<M>,
+  ): Promise<unknown>;
   /** Every event pushed on `channel` from now on, until unsubscribed. */
   listen(channel: string, listener: (event: unknown) => void): Unsubscribe;
 }
 
-export const channelTransportPort = definePort<ChannelTransport>(
-  () => new WebSocketChannelTransport(config.VpnEngineUrl),
-);
+export const channelTransportPort = definePort<ChannelTransport>("channelTransport");
 
 /** Calls to one named channel of the engine. */
 export class MethodChannel {
@@ -26,8 +28,9 @@ export class MethodChannel {
     private readonly transport: () => ChannelTransport = channelTransportPort.get,
   ) {}
 
-  invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T> {
-    return this.transport().invoke(this.name, method, args) as Promise<T>;
+  /** The answer is checked by the caller: it is whatever the engine sent. */
+  invokeMethod<M extends ControlMethod>(method: M, ...[args]: CallArguments<M>): Promise<unknown> {
+    return this.transport().invoke(this.name, method, (args ?? null) as ArgumentsOf<M>);
   }
 }
 

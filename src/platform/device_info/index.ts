@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserDeviceInfo } from "./browser";
 
 export interface DeviceInfoPort {
   /** Created once per installation and kept; rejects when it cannot be read. */
@@ -8,4 +7,4 @@ export interface DeviceInfoPort {
   packageVersion(): string;
 }
 
-export const deviceInfoPort = definePort<DeviceInfoPort>(() => new BrowserDeviceInfo());
+export const deviceInfoPort = definePort<DeviceInfoPort>("deviceInfo");

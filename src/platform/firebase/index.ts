@@ -1,6 +1,4 @@
 import { definePort } from "../port";
-import { config } from "../../config";
-import { BrowserFirebase } from "./browser";
 
 /** A push message as the app reads it. */
 export interface PushMessage {
@@ -34,6 +32,4 @@ export interface FirebaseServices {
   readonly crashReports: CrashReports;
 }
 
-export const firebasePort = definePort<FirebaseServices>(
-  () => new BrowserFirebase(config.firebase),
-);
+export const firebasePort = definePort<FirebaseServices>("firebase");

@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserHaptics } from "./browser";
 
 export type ImpactStrength = "light" | "medium" | "heavy";
 
@@ -9,4 +8,4 @@ export interface HapticsPort {
   selectionClick(): void;
 }
 
-export const hapticsPort = definePort<HapticsPort>(() => new BrowserHaptics());
+export const hapticsPort = definePort<HapticsPort>("haptics");

@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserHttp } from "./browser";
 
 export interface HttpRequest {
   readonly method: "GET" | "POST";
@@ -22,4 +21,4 @@ export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export const httpPort = definePort<HttpPort>(() => new BrowserHttp());
+export const httpPort = definePort<HttpPort>("http");

@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserKeyValue } from "./browser";
 
 export type StoredValue = string | boolean | number | null;
 
@@ -13,4 +12,4 @@ export interface KeyValuePort {
   save(key: string, value: StoredValue, isProtected: boolean): Promise<void>;
 }
 
-export const keyValuePort = definePort<KeyValuePort>(() => new BrowserKeyValue());
+export const keyValuePort = definePort<KeyValuePort>("keyValue");

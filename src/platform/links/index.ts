@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserLinkOpener } from "./browser";
 
 /** `default`: the system's usual handler for the address; `outside`: another application. */
 export type OpenWay = "default" | "outside";
@@ -10,4 +9,4 @@ export interface LinkOpener {
   open(address: string, way: OpenWay): Promise<boolean>;
 }
 
-export const linkOpenerPort = definePort<LinkOpener>(() => new BrowserLinkOpener());
+export const linkOpenerPort = definePort<LinkOpener>("linkOpener");

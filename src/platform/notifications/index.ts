@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserLocalNotifications, BrowserNotificationPermission } from "./browser";
 
 /** "denied" may be asked again; "permanentlyDenied" only changes in the system settings. */
 export type PermissionStatus =
@@ -42,10 +41,7 @@ export interface LocalNotificationsPort {
   show(notification: LocalNotification): Promise<void>;
 }
 
-export const notificationPermissionPort = definePort<NotificationPermissionPort>(
-  () => new BrowserNotificationPermission(),
-);
+export const notificationPermissionPort =
+  definePort<NotificationPermissionPort>("notificationPermission");
 
-export const localNotificationsPort = definePort<LocalNotificationsPort>(
-  () => new BrowserLocalNotifications(),
-);
+export const localNotificationsPort = definePort<LocalNotificationsPort>("localNotifications");

@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserScreenMetrics } from "./browser";
 
 /** Logical pixels; `devicePixelRatio` is physical pixels per logical pixel. */
 export interface ScreenMetrics {
@@ -19,4 +18,4 @@ export interface ScreenMetricsPort {
   subscribe(listener: (metrics: ScreenMetrics) => void): () => void;
 }
 
-export const screenMetricsPort = definePort<ScreenMetricsPort>(() => new BrowserScreenMetrics());
+export const screenMetricsPort = definePort<ScreenMetricsPort>("screenMetrics");

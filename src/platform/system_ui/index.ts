@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserSystemUi } from "./browser";
 
 export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 
@@ -22,4 +21,4 @@ export interface SystemUiPort {
   setBarStyle(style: SystemBarStyle): void;
 }
 
-export const systemUiPort = definePort<SystemUiPort>(() => new BrowserSystemUi());
+export const systemUiPort = definePort<SystemUiPort>("systemUi");

@@ -4,7 +4,8 @@ import { AppOpenAdManager } from "../../ads/open_ad_manager";
 import { config } from "../../config";
 import type { LocalStore } from "../../data/local_store";
 import { adsModelFromJson } from "../../model/ads_model";
-import { copySettingsToStore, settingsModelFromJson } from "../../model/settings_model";
+import { copySettingsToStore } from "../../data/settings_store_copy";
+import { settingsModelFromJson } from "../../model/settings_model";
 import { firebasePort } from "../../platform/firebase";
 import { HttpServices } from "../../service/http_services";
 

@@ -5,7 +5,6 @@ import { homeController } from "../../../controller/home_controller_deps";
 import { appNavigator } from "../../../core/navigator";
 import { putOrFind } from "../../../core/registry";
 import type { Server } from "../../../model/server_model";
-import { STAGE_CONNECTED } from "../../../platform/channels/engine_protocol";
 import { VpnEngine } from "../../../service/vpn_engine";
 import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
@@ -103,12 +102,8 @@ export const HomeScreen = observer(function HomeScreen() {
     [controller, callBack],
   );
 
-  const connected = controller.vpnState === STAGE_CONNECTED;
-  const stage = connected
-    ? "connected"
-    : controller.checkConnecting
-      ? "connecting"
-      : "disconnected";
+  const stage = controller.connectionPhase;
+  const connected = stage === "connected";
 
   return (
     <main

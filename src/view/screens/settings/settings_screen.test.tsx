@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { LocalStore, localStorePort } from "../../../data/local_store";
 import { FakeSystemUi } from "../../../platform/system_ui/fake";
 import { systemUiPort } from "../../../platform/system_ui";
@@ -18,11 +18,6 @@ beforeEach(async () => {
   systemUiPort.set(systemUi);
   store = await openedStore({ auto_connect: true });
   localStorePort.set(store);
-});
-
-afterEach(() => {
-  systemUiPort.reset();
-  localStorePort.reset();
 });
 
 function openSettings(fromMenu: boolean) {

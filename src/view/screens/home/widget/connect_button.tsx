@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import type { ConnectionPhase } from "../../../../controller/home_controller";
 import { hapticsPort } from "../../../../platform/haptics";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
@@ -8,7 +9,7 @@ import { RotatingCircles } from "./rotating_circles_widget";
 const connectedCaptionMs = 1000;
 
 interface ConnectButtonProps {
-  readonly stage: "connected" | "connecting" | "disconnected";
+  readonly stage: ConnectionPhase;
   /** "Connect" or "Connecting" while not connected. */
   readonly caption: string;
   readonly onTap: () => void;

@@ -1,0 +1,144 @@
+// Reads and writes the frames of the engine protocol; the app, the host and the test
+// stand-ins all go through here, so both sides read a frame the same way.
+import {
+  CONTROL_CHANNEL,
+  isHostErrorCode,
+  type ArgumentsOf,
+  type CallFrame,
+  type ControlMethod,
+  type EngineError,
+  type EventFrame,
+  type HostErrorCode,
+  type ReplyFrame,
+  type StartArguments,
+} from "./engine_protocol";
+
+export type DecodedCall =
+  | { readonly ok: true; readonly call: CallFrame }
+  /** `id` is null when the frame carried none; such frames get no answer. */
+  | {
+      readonly ok: false;
+      readonly id: number | null;
+      readonly code: HostErrorCode;
+      readonly message: string;
+    };
+
+/** A frame from the host as the app reads it; `event` is handed on as it came. */
+export type DecodedHostFrame =
+  | { readonly kind: "result"; readonly id: number; readonly result: unknown }
+  | { readonly kind: "error"; readonly id: number; readonly error: EngineError }
+  | { readonly kind: "event"; readonly channel: string; readonly event: unknown };
+
+const START_KEYS = ["config", "country", "username", "password"] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isRecord(value) ? value : null;
+}
+
+function startArgumentsOf(value: unknown): StartArguments | null {
+  if (!isRecord(value)) return null;
+  if (!START_KEYS.every((key) => typeof value[key] === "string")) return null;
+  const text = value as Record<(typeof START_KEYS)[number], string>;
+  return {
+    config: text.config,
+    country: text.country,
+    username: text.username,
+    password: text.password,
+  };
+}
+
+/** The arguments a caller passes for `method`; methods without arguments take none. */
+export type CallArguments<M extends ControlMethod> =
+  ArgumentsOf<M> extends null ? [args?: null] : [args: ArgumentsOf<M>];
+
+/**
+ * The call map ties the arguments to the method, so a call cannot carry the wrong shape.
+ * The channel is written as given: only "vpnControl" takes calls, and the host says so.
+ */
+export function encodeCall<M extends ControlMethod>(
+  id: number,
+  channel: string,
+  method: M,
+  args: ArgumentsOf<M>,
+): string {
+  return JSON.stringify({ id, channel, method, arguments: args });
+}
+
+/** Reads one call frame from an app; never throws. */
+export function decodeCall(text: string): DecodedCall {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, id: null, code: "BAD_FRAME", message: "The frame is not JSON." };
+  }
+  if (!isRecord(value))
+    return { ok: false, id: null, code: "BAD_FRAME", message: "The frame is not an object." };
+  const id = value.id;
+  if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+    return { ok: false, id: null, code: "BAD_FRAME", message: "The frame has no numeric id." };
+  }
+  const refuse = (code: HostErrorCode, message: string): DecodedCall => ({
+    ok: false,
+    id,
+    code,
+    message,
+  });
+  if (value.channel !== CONTROL_CHANNEL)
+    return refuse("UNKNOWN_CHANNEL", `Calls go to "${CONTROL_CHANNEL}".`);
+  switch (value.method) {
+    case "start": {
+      const args = startArgumentsOf(value.arguments);
+      if (!args)
+        return refuse("BAD_ARGUMENTS", `"start" needs the texts ${START_KEYS.join(", ")}.`);
+      return { ok: true, call: { id, channel: CONTROL_CHANNEL, method: "start", arguments: args } };
+    }
+    case "stop":
+    case "stage":
+      if (value.arguments !== null && value.arguments !== undefined) {
+        return refuse("BAD_ARGUMENTS", `"${value.method}" takes no arguments.`);
+      }
+      return {
+        ok: true,
+        call: { id, channel: CONTROL_CHANNEL, method: value.method, arguments: null },
+      };
+    default:
+      return refuse("UNKNOWN_METHOD", 'The methods are "start", "stop" and "stage".');
+  }
+}
+
+export function encodeHostFrame(frame: ReplyFrame | EventFrame): string {
+  return JSON.stringify(frame);
+}
+
+function engineErrorOf(value: Record<string, unknown>): EngineError {
+  return {
+    code: isHostErrorCode(value.code) ? value.code : "ENGINE_ERROR",
+    message: typeof value.message === "string" ? value.message : "The VPN engine refused the call",
+  };
+}
+
+/** Reads one frame from the host; null for a frame that is neither an answer nor an event. */
+export function decodeHostFrame(text: string): DecodedHostFrame | null {
+  const frame = parseObject(text);
+  if (!frame) return null;
+  if (typeof frame.id === "number") {
+    const error = frame.error;
+    if (isRecord(error)) return { kind: "error", id: frame.id, error: engineErrorOf(error) };
+    return { kind: "result", id: frame.id, result: frame.result ?? null };
+  }
+  if (typeof frame.channel === "string" && "event" in frame) {
+    return { kind: "event", channel: frame.channel, event: frame.event };
+  }
+  return null;
+}

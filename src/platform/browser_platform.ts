@@ -1,0 +1,46 @@
+// The composition root of the browser: the one place that picks every platform
+// implementation. Binding creates the objects; none touches a browser API before it is used.
+import { config } from "../config";
+import { LocalStore, localStorePort } from "../data/local_store";
+import { adNetworksPort } from "./ads";
+import { TestAdNetwork } from "./ads/browser";
+import { boxStorePort } from "./box_store";
+import { BrowserBoxStore } from "./box_store/browser";
+import { channelTransportPort } from "./channels";
+import { WebSocketChannelTransport } from "./channels/browser";
+import { deviceInfoPort } from "./device_info";
+import { BrowserDeviceInfo } from "./device_info/browser";
+import { firebasePort } from "./firebase";
+import { BrowserFirebase } from "./firebase/browser";
+import { hapticsPort } from "./haptics";
+import { BrowserHaptics } from "./haptics/browser";
+import { httpPort } from "./http";
+import { BrowserHttp } from "./http/browser";
+import { keyValuePort } from "./key_value";
+import { BrowserKeyValue } from "./key_value/browser";
+import { linkOpenerPort } from "./links";
+import { BrowserLinkOpener } from "./links/browser";
+import { localNotificationsPort, notificationPermissionPort } from "./notifications";
+import { BrowserLocalNotifications, BrowserNotificationPermission } from "./notifications/browser";
+import { screenMetricsPort } from "./screen_metrics";
+import { BrowserScreenMetrics } from "./screen_metrics/browser";
+import { systemUiPort } from "./system_ui";
+import { BrowserSystemUi } from "./system_ui/browser";
+
+export function bindBrowserPlatform(): void {
+  const keyValue = new BrowserKeyValue();
+  keyValuePort.set(keyValue);
+  localStorePort.set(new LocalStore(keyValue));
+  boxStorePort.set(new BrowserBoxStore());
+  httpPort.set(new BrowserHttp());
+  channelTransportPort.set(new WebSocketChannelTransport(config.VpnEngineUrl));
+  deviceInfoPort.set(new BrowserDeviceInfo());
+  firebasePort.set(new BrowserFirebase(config.firebase));
+  adNetworksPort.set(new TestAdNetwork());
+  notificationPermissionPort.set(new BrowserNotificationPermission());
+  localNotificationsPort.set(new BrowserLocalNotifications());
+  screenMetricsPort.set(new BrowserScreenMetrics());
+  systemUiPort.set(new BrowserSystemUi());
+  hapticsPort.set(new BrowserHaptics());
+  linkOpenerPort.set(new BrowserLinkOpener());
+}
