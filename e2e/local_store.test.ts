@@ -1,11 +1,26 @@
 import type { Page } from "@playwright/test";
-import { expect, localStoreModule, test, type LocalStoreModule } from "./dev_app";
+import {
+  browserPlatformModule,
+  expect,
+  localStoreModule,
+  test,
+  type BrowserPlatformModule,
+  type LocalStoreModule,
+} from "./dev_app";
 
 const plainToken = "tok-3f9c-PLAIN-bearer-77aa";
 const plainPassword = "vpn-PLAIN-pass-91x";
 
 // A page of the app's origin that does not run the app, so only this test writes.
 const quietPage = "src/platform/port.ts";
+
+/** The quiet page runs no start-up, so it binds the browser platform itself. */
+async function bindPlatform(page: Page): Promise<void> {
+  await page.evaluate(async (path) => {
+    const { bindBrowserPlatform } = (await import(path)) as BrowserPlatformModule;
+    bindBrowserPlatform();
+  }, browserPlatformModule);
+}
 
 async function allValues(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async (path) => {
@@ -51,6 +66,7 @@ test("every key survives a reload with its type; protected values are never stor
   devApp,
 }) => {
   await page.goto(devApp.url + quietPage);
+  await bindPlatform(page);
   const written = await page.evaluate(
     async ({ path, token, password }) => {
       const { localStorePort, storeKeys } = (await import(path)) as LocalStoreModule;
@@ -82,6 +98,7 @@ test("every key survives a reload with its type; protected values are never stor
   );
 
   await page.reload();
+  await bindPlatform(page);
   expect(await allValues(page)).toEqual(written);
 
   const dump = await dumpBrowserStorage(page);
