@@ -66,5 +66,3 @@ export function bindFakePlatform(options: FakePlatformOptions = {}) {
   linkOpenerPort.set(fakes.linkOpener);
   return { ...fakes, store };
 }
-
-export type FakePlatform = ReturnType<typeof bindFakePlatform>;
