@@ -1,5 +1,8 @@
+import Database from "better-sqlite3";
 import type { ServiceDatabase } from "./database";
 import { serviceTimestamp } from "./database";
+import { emailKey } from "./email_key";
+import { ServiceError } from "./http_errors";
 
 export type LoginMode = "guest" | "pro";
 
@@ -45,6 +48,30 @@ export interface Registration {
 }
 
 const STARTING_CREDITS = 100;
+export const EMAIL_TAKEN = "The email has already been taken.";
+
+/** The address is checked and written in one step, and a rival write still loses cleanly. */
+function withFreeEmail<T>(
+  db: ServiceDatabase,
+  email: string,
+  ownerId: number | null,
+  write: (key: string) => T,
+): T {
+  const key = emailKey(email);
+  return db.transaction(() => {
+    const holder = db.prepare("SELECT id FROM users WHERE email_key = ?").get(key) as
+      { id: number } | undefined;
+    if (holder && holder.id !== ownerId) throw new ServiceError(422, EMAIL_TAKEN);
+    try {
+      return write(key);
+    } catch (error) {
+      if (error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE") {
+        throw new ServiceError(422, EMAIL_TAKEN);
+      }
+      throw error;
+    }
+  })();
+}
 
 export class Accounts {
   constructor(
@@ -56,9 +83,12 @@ export class Accounts {
     return (this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as AccountRow) ?? null;
   }
 
+  /** Addresses match after normalisation and full case folding. */
   byEmail(email: string): AccountRow | null {
     return (
-      (this.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as AccountRow) ?? null
+      (this.db
+        .prepare("SELECT * FROM users WHERE email_key = ?")
+        .get(emailKey(email)) as AccountRow) ?? null
     );
   }
 
@@ -91,53 +121,59 @@ export class Accounts {
   }
 
   /** Turns a guest into a registered account, or opens a new one when there is no guest. */
+  /** 422 with EMAIL_TAKEN when another account holds the address. */
   register(guestId: number | null, registration: Registration): AccountRow {
-    return this.db.transaction(() => {
+    return withFreeEmail(this.db, registration.email, null, (key) => {
       const stamp = this.stamp();
       const fields = [
         registration.firstName,
         registration.firstName,
         registration.email,
+        key,
         registration.phone,
         registration.passwordHash,
       ];
       if (guestId !== null) {
         this.db
           .prepare(
-            `UPDATE users SET name = ?, first_name = ?, email = ?, phone = ?, password_hash = ?,
-             login_mode = 'pro', updated_at = ? WHERE id = ?`,
+            `UPDATE users SET name = ?, first_name = ?, email = ?, email_key = ?, phone = ?,
+             password_hash = ?, login_mode = 'pro', updated_at = ? WHERE id = ?`,
           )
           .run(...fields, stamp, guestId);
         return this.byId(guestId) as AccountRow;
       }
       const { lastInsertRowid } = this.db
         .prepare(
-          `INSERT INTO users (name, first_name, email, phone, password_hash, login_mode, device_id,
-           created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'pro', ?, ?, ?)`,
+          `INSERT INTO users (name, first_name, email, email_key, phone, password_hash, login_mode,
+           device_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'pro', ?, ?, ?)`,
         )
         .run(...fields, registration.deviceId, stamp, stamp);
       const id = Number(lastInsertRowid);
       this.addCredits(id, stamp);
       return this.byId(id) as AccountRow;
-    })();
+    });
   }
 
+  /** 422 with EMAIL_TAKEN when another account holds the new address. */
   updateProfile(id: number, change: ProfileChange): AccountRow {
-    this.db
-      .prepare(
-        `UPDATE users SET name = ?, first_name = ?, last_name = ?, phone = ?, email = ?, updated_at = ?
-         WHERE id = ?`,
-      )
-      .run(
-        change.firstName,
-        change.firstName,
-        change.lastName,
-        change.phone,
-        change.email,
-        this.stamp(),
-        id,
-      );
-    return this.byId(id) as AccountRow;
+    return withFreeEmail(this.db, change.email, id, (key) => {
+      this.db
+        .prepare(
+          `UPDATE users SET name = ?, first_name = ?, last_name = ?, phone = ?, email = ?,
+           email_key = ?, updated_at = ? WHERE id = ?`,
+        )
+        .run(
+          change.firstName,
+          change.firstName,
+          change.lastName,
+          change.phone,
+          change.email,
+          key,
+          this.stamp(),
+          id,
+        );
+      return this.byId(id) as AccountRow;
+    });
   }
 
   setPasswordHash(id: number, passwordHash: string): void {

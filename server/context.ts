@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { bearerTokenOf, type AccessTokens } from "./access_tokens";
+import type { AccountLimits } from "./account_limits";
 import type { AccountRow, Accounts } from "./accounts";
 import type { ServiceDatabase } from "./database";
 import { ServiceError } from "./http_errors";
@@ -21,6 +22,9 @@ export interface ServiceContext {
   readonly accounts: Accounts;
   readonly tokens: AccessTokens;
   readonly codes: OneTimeCodes;
+  readonly limits: AccountLimits;
+  /** Who is asking, for the per-client limits. */
+  clientOf(request: FastifyRequest): string;
   readonly outbox: Outbox;
   readonly box: SecretBox;
   readonly tunnels: TunnelExits;
@@ -50,14 +54,4 @@ export function requireAccount(context: ServiceContext, request: FastifyRequest)
   const account = userId === null ? null : context.accounts.byId(userId);
   if (!account) throw new ServiceError(401, UNAUTHENTICATED);
   return account;
-}
-
-/** The account behind the token when there is a live one, else null. */
-export function optionalAccount(
-  context: ServiceContext,
-  request: FastifyRequest,
-): AccountRow | null {
-  const token = bearerTokenOf(request.headers.authorization);
-  const userId = token === null ? null : context.tokens.userIdOf(token);
-  return userId === null ? null : context.accounts.byId(userId);
 }

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { emailKey } from "./email_key";
 import { dirname } from "node:path";
 
 export type ServiceDatabase = Database.Database;
@@ -31,6 +32,7 @@ CREATE TABLE IF NOT EXISTS users (
   first_name TEXT,
   last_name TEXT,
   email TEXT UNIQUE COLLATE NOCASE,
+  email_key TEXT,
   phone TEXT,
   login_mode TEXT NOT NULL,
   device_id TEXT NOT NULL,
@@ -55,7 +57,9 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users (id),
   secret_hash BLOB NOT NULL,
   created_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  issued_ms INTEGER,
+  used_ms INTEGER
 );
 CREATE TABLE IF NOT EXISTS one_time_codes (
   email TEXT PRIMARY KEY COLLATE NOCASE,
@@ -83,13 +87,48 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 `;
 
+/** Columns that databases made before them lack. */
+const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  users: { email_key: "TEXT" },
+  access_tokens: { issued_ms: "INTEGER", used_ms: "INTEGER" },
+};
+
+function addLaterColumns(db: ServiceDatabase): void {
+  for (const [table, columns] of Object.entries(LATER_COLUMNS)) {
+    const present = new Set(
+      (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name),
+    );
+    for (const [name, type] of Object.entries(columns)) {
+      if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+    }
+  }
+  const unkeyed = db
+    .prepare("SELECT id, email FROM users WHERE email IS NOT NULL AND email_key IS NULL")
+    .all() as { id: number; email: string }[];
+  const setKey = db.prepare("UPDATE users SET email_key = ? WHERE id = ?");
+  for (const row of unkeyed) setKey.run(emailKey(row.email), row.id);
+  db.exec("CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_key ON users (email_key)");
+}
+
+/** The database and SQLite's files beside it hold accounts: readable by their owner only. */
+function restrictToOwner(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the service's database and makes sure the schema exists. */
 export function openDatabase(file: string): ServiceDatabase {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") {
+    mkdirSync(dirname(file), { recursive: true });
+    restrictToOwner(file);
+  }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addLaterColumns(db);
   return db;
 }
 

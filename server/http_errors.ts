@@ -5,6 +5,7 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -46,7 +47,10 @@ function validationMessage(issue: ValidationIssue): string {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
-      return reply.code(error.statusCode).send({ status: "error", message: error.message });
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ status: "error", message: error.message });
     }
     const first = error.validation?.[0];
     if (first) {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { dirname, join } from "node:path";
 import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { AccessTokens } from "./access_tokens";
+import { AccountLimits } from "./account_limits";
 import { Accounts } from "./accounts";
 import type { ServiceContext, UpdateFeed } from "./context";
 import { openDatabase } from "./database";
@@ -19,6 +20,9 @@ import { seedLocalTunnelServer, type LocalTunnelServer } from "./local_tunnel_se
 import { defaultUpdateApiKey } from "./settings";
 import { installTestControls, TestControls } from "./test_controls";
 import { TunnelExits, type TunnelExit } from "./tunnel_exits";
+import { scopeOf } from "./control_scope";
+import { installRequestGuard } from "./request_guard";
+import { serviceLogger, logServerErrors } from "./service_log";
 
 export interface ServiceOptions {
   readonly host: string;
@@ -28,7 +32,7 @@ export interface ServiceOptions {
   readonly databaseFile: string;
   /** Adds the `/__test/` controls; off for ordinary runs. */
   readonly testMode: boolean;
-  /** Origins allowed by CORS (the app's own). */
+  /** Origins allowed by CORS and for state-changing requests (the app's own). */
   readonly allowedOrigins: readonly string[];
   /** Defaults to CORVANE_UPDATE_API_KEY or the project's `.env`. */
   readonly updateApiKey?: string;
@@ -37,7 +41,7 @@ export interface ServiceOptions {
   /** Where the one-time codes go instead of e-mail; beside the database by default. */
   readonly outboxFile?: string;
   readonly now?: () => number;
-  /** Log lines (the outbox, failures); none when absent. */
+  /** Log lines (the outbox, every 5xx answer); none when absent. */
   readonly log?: (line: string) => void;
   /** Adds a catalogue entry for a local OpenVPN test server. */
   readonly localTunnelServer?: LocalTunnelServer;
@@ -105,10 +109,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const log = options.log ?? (() => {});
   const dataFolder = dataFolderOf(options.databaseFile);
   const db = openDatabase(options.databaseFile);
-  const box =
-    options.databaseFile === ":memory:"
-      ? SecretBox.ephemeral()
-      : SecretBox.fromKeyFile(`${options.databaseFile}.key`);
+  let box: SecretBox;
+  try {
+    box =
+      options.databaseFile === ":memory:"
+        ? SecretBox.ephemeral()
+        : SecretBox.forDatabase(db, options.databaseFile);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   seedIfEmpty(db, box, now());
   if (options.localTunnelServer) seedLocalTunnelServer(db, box, options.localTunnelServer, now());
 
@@ -124,6 +134,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     accounts: new Accounts(db, now),
     tokens: new AccessTokens(db, now),
     codes: new OneTimeCodes(db, now),
+    limits: new AccountLimits(now),
+    // In test mode each journey's scope stands for a device of its own.
+    clientOf: (request) =>
+      options.testMode ? `${request.ip} ${scopeOf(request.headers)}` : request.ip,
     outbox: new Outbox(options.outboxFile ?? join(dataFolder, "outbox.log"), log),
     box,
     tunnels: new TunnelExits(),
@@ -135,9 +149,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ...serviceLogger(options.log),
   });
   installErrorHandlers(app);
+  logServerErrors(app);
   parseForms(app);
+  installRequestGuard(app, options.host, options.allowedOrigins);
   await app.register(cors, {
     origin: [...options.allowedOrigins],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],

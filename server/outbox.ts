@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { emailKey } from "./email_key";
 
 export interface OutboxMessage {
   readonly to: string;
@@ -31,7 +32,7 @@ export class Outbox {
   }
 
   latestTo(address: string): OutboxMessage | null {
-    const wanted = address.toLowerCase();
-    return this.recent.findLast((message) => message.to.toLowerCase() === wanted) ?? null;
+    const wanted = emailKey(address);
+    return this.recent.findLast((message) => emailKey(message.to) === wanted) ?? null;
   }
 }

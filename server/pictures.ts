@@ -1,8 +1,9 @@
 import { Resvg } from "@resvg/resvg-js";
 
 // Our own artwork for the notification feed, drawn as SVG and rendered once.
-const PICTURES: Readonly<Record<string, string>> = {
-  welcome: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">
+const PICTURES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    welcome: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="#0b1d3a"/><stop offset="1" stop-color="#1f6feb"/>
@@ -17,7 +18,7 @@ const PICTURES: Readonly<Record<string, string>> = {
     <path d="M360 60 L460 100 V180 C460 250 410 290 360 310 C310 290 260 250 260 180 V100 Z" fill="url(#shield)"/>
     <path d="M320 185 L350 215 L405 155" fill="none" stroke="#0b1d3a" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/>
   </svg>`,
-  locations: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">
+    locations: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">
     <rect width="720" height="360" fill="#101418"/>
     <g fill="#2b3440">
       <ellipse cx="200" cy="150" rx="150" ry="80"/><ellipse cx="470" cy="130" rx="180" ry="70"/>
@@ -31,12 +32,13 @@ const PICTURES: Readonly<Record<string, string>> = {
     </g>
     <circle cx="360" cy="200" r="30" fill="none" stroke="#f2b134" stroke-width="3" opacity="0.5"/>
   </svg>`,
-};
+  }),
+);
 
 const rendered = new Map<string, Buffer>();
 
 export function notificationPicture(name: string): Buffer | null {
-  const svg = PICTURES[name];
+  const svg = PICTURES.get(name);
   if (!svg) return null;
   let png = rendered.get(name);
   if (!png) {

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import type { ServiceDatabase } from "./database";
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -23,6 +24,28 @@ export class SecretBox {
     return new SecretBox(Buffer.from(readFileSync(file, "utf8").trim(), "base64"));
   }
 
+  /**
+   * The box of the database's key file. A database that holds sealed values without its key
+   * (or with another one) is refused: a fresh key would fail every one of them later.
+   */
+  static forDatabase(db: ServiceDatabase, databaseFile: string): SecretBox {
+    const keyFile = `${databaseFile}.key`;
+    const sealed = db.prepare("SELECT vpn_password_sealed AS value FROM servers LIMIT 1").get() as
+      { value: string } | undefined;
+    if (sealed && !existsSync(keyFile)) {
+      throw new Error(
+        `${keyFile} is missing, but ${databaseFile} holds values sealed with it: put the key back, or move the database away to start afresh.`,
+      );
+    }
+    const box = SecretBox.fromKeyFile(keyFile);
+    if (sealed && !box.opens(sealed.value)) {
+      throw new Error(
+        `${keyFile} does not open the values sealed in ${databaseFile}: put the right key back, or move the database away to start afresh.`,
+      );
+    }
+    return box;
+  }
+
   static ephemeral(): SecretBox {
     return new SecretBox(randomBytes(KEY_BYTES));
   }
@@ -32,6 +55,15 @@ export class SecretBox {
     const cipher = createCipheriv("aes-256-gcm", this.key, nonce);
     const body = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]);
     return [nonce, cipher.getAuthTag(), body].map((part) => part.toString("base64")).join(".");
+  }
+
+  opens(sealed: string): boolean {
+    try {
+      this.open(sealed);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   open(sealed: string): string {

@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerModelFromJson } from "../../src/model/register_model";
 import { userModelFromJson } from "../../src/model/user_model";
+import { latestCode, registerGuest, signUpRequest, wrongCodeFor } from "../testing/account_calls";
 import {
   messageOf,
   startServiceUnderTest,
@@ -16,25 +14,11 @@ beforeAll(async () => {
 afterAll(() => sut.close());
 
 let deviceCount = 0;
-async function guest(deviceId = `device-${++deviceCount}`) {
-  const answer = await sut.call("api/users_new", { body: { device_id: deviceId } });
-  expect(answer.status).toBe(200);
-  return registerModelFromJson(answer.text);
-}
+const guest = (deviceId = `device-${++deviceCount}`) => registerGuest(sut, deviceId);
 
 async function signUp(email: string, password = "secret1") {
   const { token } = await guest();
-  const answer = await sut.call("api/upgradeUser", {
-    token: token ?? "",
-    body: {
-      first_name: "Ana",
-      email,
-      password,
-      device_id: "d",
-      phone: "+351912345678",
-      login_mode: "pro",
-    },
-  });
+  const answer = await signUpRequest(sut, email, token ?? "", { password });
   expect(answer.status).toBe(200);
   return answer.json as { token: string };
 }
@@ -179,18 +163,12 @@ describe("password reset with a one-time code", () => {
   async function sendCode(email: string): Promise<string> {
     const answer = await sut.call("api/send-otp-email", { body: { email } });
     expect(answer.status).toBe(200);
-    const lines = readFileSync(join(sut.folder, "outbox.log"), "utf8").trim().split("\n");
-    const last = JSON.parse(lines.at(-1) ?? "{}") as { to: string; text: string };
-    expect(last.to).toBe(email);
-    const code = /\b(\d{6})\b/.exec(last.text)?.[1];
-    if (!code) throw new Error("no code in the outbox");
-    return code;
+    return latestCode(sut, email);
   }
   const verify = (email: string, otp: string) =>
     sut.call("api/verify-otp", { body: { email, otp } });
   const change = (email: string, password: string) =>
     sut.call("api/change-password", { body: { email, password, password_confirmation: password } });
-  const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
   it("sets a new password after the right code, once", async () => {
     await signUp("reset@corvane.test", "oldpass1");

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { bearerTokenOf } from "../access_tokens";
+import { refuseWhileWaiting } from "../account_limits";
 import { accountEnvelope, accountJson, type AccountRow } from "../accounts";
-import {
-  bearerOf,
-  optionalAccount,
-  requireAccount,
-  UNAUTHENTICATED,
-  type ServiceContext,
-} from "../context";
+import { bearerOf, requireAccount, UNAUTHENTICATED, type ServiceContext } from "../context";
+import { emailKey } from "../email_key";
 import { ServiceError } from "../http_errors";
 import { CODE_LIFETIME_MS } from "../one_time_codes";
 import { hashPassword, verifyPassword } from "../passwords";
@@ -15,6 +12,9 @@ const EMAIL_PATTERN = "^[^\\s@]+@[^\\s@]+\\.[^\\s@]{2,}$";
 const text = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength });
 const email = { type: "string", maxLength: 254, pattern: EMAIL_PATTERN };
 const password = text(128, 6);
+// Control characters and direction overrides would let a name rearrange what is shown around it.
+const NAME_PATTERN = "^[^\\p{Cc}\\u202A-\\u202E\\u2066-\\u2069]*$";
+const name = (minLength: number) => ({ ...text(100, minLength), pattern: NAME_PATTERN });
 
 function bodySchema(properties: Record<string, object>, required = Object.keys(properties)) {
   return { body: { type: "object", properties, required } };
@@ -42,6 +42,8 @@ interface Profile {
   last_name?: string;
 }
 
+const TOO_MANY_CODES = "Too many codes requested.";
+
 // Checked when the address is unknown so a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
 
@@ -60,12 +62,6 @@ function signedIn(context: ServiceContext, account: AccountRow, message: string)
     token: context.tokens.issue(account.id),
     data: accountEnvelope(context.accounts, account),
   };
-}
-
-function assertEmailFree(context: ServiceContext, address: string, ownerId: number | null): void {
-  const holder = context.accounts.byEmail(address);
-  if (holder && holder.id !== ownerId)
-    throw new ServiceError(422, "The email has already been taken.");
 }
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -106,10 +102,14 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       ]),
     },
     async (request) => {
-      const account = context.accounts.byEmail(request.body.email);
-      if (!(await passwordMatches(account, request.body.password)) || !account) {
+      const { email: address, password: attempt } = request.body;
+      // Refused before any hashing, so a guesser cannot slow everyone else's sign-in.
+      const succeeded = context.limits.startSignIn(emailKey(address), context.clientOf(request));
+      const account = context.accounts.byEmail(address);
+      if (!(await passwordMatches(account, attempt)) || !account) {
         throw new ServiceError(401, "These credentials do not match our records.");
       }
+      succeeded();
       return signedIn(context, account, "Signed in successfully.");
     },
   );
@@ -119,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     {
       schema: bodySchema(
         {
-          first_name: text(100, 1),
+          first_name: name(1),
           email,
           password,
           device_id: text(128),
@@ -131,19 +131,25 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     },
     async (request) => {
       const body = request.body;
-      const current = optionalAccount(context, request);
-      const guest = current?.login_mode === "guest" ? current : null;
-      assertEmailFree(context, body.email, null);
-      const account = context.accounts.register(guest?.id ?? null, {
-        firstName: body.first_name,
-        email: body.email,
-        phone: body.phone,
-        passwordHash: await hashPassword(body.password),
-        deviceId: body.device_id ?? "",
-      });
-      // The guest's token belonged to a guest; the new account starts with a token of its own.
-      if (guest) context.tokens.revoke(bearerOf(request));
-      return signedIn(context, account, "Your account has been created.");
+      // A token that no longer works is refused, so a guest that was signed up stays so.
+      const withToken = bearerTokenOf(request.headers.authorization) !== null;
+      if (withToken) requireAccount(context, request);
+      const passwordHash = await hashPassword(body.password);
+      return context.db.transaction(() => {
+        // Asked again after the hashing: a rival sign-up of the same guest may have won.
+        const current = withToken ? requireAccount(context, request) : null;
+        const guest = current?.login_mode === "guest" ? current : null;
+        const account = context.accounts.register(guest?.id ?? null, {
+          firstName: body.first_name,
+          email: body.email,
+          phone: body.phone,
+          passwordHash,
+          deviceId: body.device_id ?? "",
+        });
+        // Every token of the guest (a device may hold several) ends with it.
+        if (guest) context.tokens.revokeAllOf(guest.id);
+        return signedIn(context, account, "Your account has been created.");
+      })();
     },
   );
 
@@ -151,10 +157,17 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/api/send-otp-email",
     { schema: bodySchema({ email }) },
     async (request) => {
+      const { limits } = context;
+      const client = context.clientOf(request);
+      refuseWhileWaiting(limits.codeSendsByClient.waitFor(client), TOO_MANY_CODES);
+      limits.codeSendsByClient.record(client);
       const account = context.accounts.byEmail(request.body.email);
       if (!account?.email) {
         throw new ServiceError(404, "We could not find an account with that e-mail address.");
       }
+      const address = emailKey(account.email);
+      refuseWhileWaiting(limits.codeSendsByAddress.waitFor(address), TOO_MANY_CODES);
+      limits.codeSendsByAddress.record(address);
       const code = context.codes.issue(account.email);
       context.outbox.send({
         to: account.email,
@@ -169,7 +182,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/api/verify-otp",
     { schema: bodySchema({ email, otp: text(12) }) },
     async (request) => {
+      const wrongCodes = context.limits.wrongCodesByAddress;
+      const address = emailKey(request.body.email);
+      refuseWhileWaiting(wrongCodes.waitFor(address), "Too many wrong codes.");
       const verdict = context.codes.check(request.body.email, request.body.otp);
+      if (verdict === "wrong" || verdict === "last-wrong") wrongCodes.record(address);
       switch (verdict) {
         case "accepted":
           return { status: "success", message: "Code confirmed." };
@@ -177,6 +194,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           throw new ServiceError(422, "The code is not correct.");
         case "expired":
           throw new ServiceError(422, "The code has expired. Ask for a new one.");
+        case "last-wrong":
         case "exhausted":
           throw new ServiceError(429, "Too many wrong codes. Ask for a new one.");
         case "none":
@@ -198,7 +216,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (!account || !context.codes.takeResetPermission(body.email)) {
         throw new ServiceError(403, "Confirm the code from your e-mail first.");
       }
-      context.accounts.setPasswordHash(account.id, await hashPassword(body.password));
+      const passwordHash = await hashPassword(body.password);
+      context.db.transaction(() => {
+        context.accounts.setPasswordHash(account.id, passwordHash);
+        // Whoever held a token under the old password holds nothing now.
+        context.tokens.revokeAllOf(account.id);
+      })();
       return { status: "success", message: "Your password has been changed." };
     },
   );
@@ -206,15 +229,15 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post<{ Body: Profile }>(
     "/api/update-profile",
     {
-      schema: bodySchema(
-        { first_name: text(100, 1), phone: text(32), email, last_name: text(100) },
-        ["first_name", "phone", "email"],
-      ),
+      schema: bodySchema({ first_name: name(1), phone: text(32), email, last_name: name(0) }, [
+        "first_name",
+        "phone",
+        "email",
+      ]),
     },
     async (request) => {
       const account = requireAccount(context, request);
       const body = request.body;
-      assertEmailFree(context, body.email, account.id);
       const updated = context.accounts.updateProfile(account.id, {
         firstName: body.first_name,
         lastName: body.last_name ?? "",

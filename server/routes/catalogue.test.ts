@@ -130,6 +130,12 @@ describe("flag images", () => {
     "flags/w80/de.png",
     "flags/w20/..%2F..%2Fpackage.json",
     "storage/flags/qq.png",
+    "flags/constructor/de.png",
+    "flags/__proto__/de.png",
+    "flags/hasOwnProperty/de.png",
+    "media/notifications/constructor.png",
+    "pages/constructor",
+    "pages/__proto__",
   ])("%s is not found", async (path) => {
     expect((await sut.call(path)).status).toBe(404);
   });

@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { flagPng } from "../flags";
 import { notificationPicture } from "../pictures";
 
-const FLAG_WIDTHS: Readonly<Record<string, number>> = { w20: 20, w40: 40 };
+// A Map, so that names such as "constructor" find nothing.
+const FLAG_WIDTHS: ReadonlyMap<string, number> = new Map([
+  ["w20", 20],
+  ["w40", 40],
+]);
 /** Server flags are drawn 45 wide; this keeps them sharp at a pixel ratio of 3 or 4. */
 const SERVER_FLAG_WIDTH = 180;
 
@@ -20,7 +24,7 @@ export function imageRoutes(app: FastifyInstance): void {
   app.get<{ Params: { size: string; file: string } }>(
     "/flags/:size/:file",
     async (request, reply) => {
-      const width = FLAG_WIDTHS[request.params.size];
+      const width = FLAG_WIDTHS.get(request.params.size);
       const code = codeOf(request.params.file);
       return sendPng(reply, width && code ? flagPng(code, width) : null);
     },

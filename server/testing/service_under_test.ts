@@ -1,5 +1,6 @@
 // A real service on a free loopback port with a fresh database and a clock the test moves.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startService, type RunningService, type ServiceOptions } from "../index";
@@ -20,6 +21,11 @@ export interface CallOptions {
   readonly headers?: Record<string, string>;
 }
 
+export interface RawCallOptions extends CallOptions {
+  /** The client's own address, e.g. "127.0.0.2", to stand for another machine. */
+  readonly localAddress?: string;
+}
+
 export interface ServiceUnderTest {
   readonly service: RunningService;
   readonly folder: string;
@@ -27,6 +33,8 @@ export interface ServiceUnderTest {
   /** Milliseconds the clock is moved ahead of the real one. */
   advanceClock(milliseconds: number): void;
   call(path: string, options?: CallOptions): Promise<Answer>;
+  /** Like `call`, over node:http: any Host header, any client address. */
+  rawCall(path: string, options?: RawCallOptions): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -56,32 +64,65 @@ export async function startServiceUnderTest(
       offset += milliseconds;
     },
     call: async (path, options = {}) => {
-      const headers: Record<string, string> = { ...options.headers };
-      if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-      let body: string | undefined;
-      if (options.body !== undefined) {
-        body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
-        headers["content-type"] ??= "application/json";
-      }
-      const response = await fetch(service.url + path, {
-        method: options.method ?? (body === undefined ? "GET" : "POST"),
-        headers,
-        body,
-      });
+      const { method, headers, body } = requestOf(options);
+      const response = await fetch(service.url + path, { method, headers, body });
       const text = await response.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = undefined;
-      }
-      return { status: response.status, text, headers: response.headers, json };
+      return { status: response.status, text, headers: response.headers, json: jsonOf(text) };
     },
+    rawCall: (path, options = {}) => rawCall(service.url + path, options),
     close: async () => {
       await service.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+function requestOf(options: CallOptions) {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+    headers["content-type"] ??= "application/json";
+  }
+  return { method: options.method ?? (body === undefined ? "GET" : "POST"), headers, body };
+}
+
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function rawCall(url: string, options: RawCallOptions): Promise<Answer> {
+  const { method, headers, body } = requestOf(options);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      { method, headers, localAddress: options.localAddress },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === "string") answerHeaders.set(name, value);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            text,
+            headers: answerHeaders,
+            json: jsonOf(text),
+          });
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
 }
 
 /** The "message" of an error answer, failing the test when the answer has none. */

@@ -1,0 +1,188 @@
+// Guessing one-time codes and passwords, against a real service on a clock the test holds.
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  latestCode,
+  PASSWORD,
+  registerGuest,
+  signInRequest,
+  signUpRequest,
+  wrongCodeFor,
+} from "../testing/account_calls";
+import {
+  messageOf,
+  startServiceUnderTest,
+  type Answer,
+  type ServiceUnderTest,
+} from "../testing/service_under_test";
+
+const MINUTE = 60_000;
+let clock = Date.parse("2026-03-01T09:00:00Z");
+let sut: ServiceUnderTest;
+beforeAll(async () => {
+  sut = await startServiceUnderTest({ now: () => clock });
+});
+afterAll(() => sut.close());
+
+/** In test mode every control scope is a client of its own. */
+const newClient = () => ({ "x-corvane-control": randomUUID() });
+
+let accounts = 0;
+async function account(): Promise<string> {
+  const email = `limits-${++accounts}@corvane.test`;
+  const { token } = await registerGuest(sut, `limits-device-${accounts}`);
+  expect((await signUpRequest(sut, email, token ?? "")).status).toBe(200);
+  return email;
+}
+
+function expectTooMany(answer: Answer, message: RegExp): void {
+  expect([answer.status, messageOf(answer)]).toEqual([429, expect.stringMatching(message)]);
+  expect(Number(answer.headers.get("retry-after"))).toBeGreaterThan(0);
+}
+
+describe("one-time codes", () => {
+  const send = (email: string, client: Record<string, string>) =>
+    sut.call("api/send-otp-email", { body: { email }, headers: client });
+  const verify = (email: string, otp: string) =>
+    sut.call("api/verify-otp", { body: { email, otp } });
+
+  it("stay bounded at ten wrong codes an hour per address, however often a code is re-sent", async () => {
+    const email = await account();
+    const client = newClient();
+    for (let round = 0; round < 2; round += 1) {
+      expect((await send(email, client)).status).toBe(200);
+      const code = latestCode(sut, email);
+      const verdicts = [];
+      for (let guess = 0; guess < 5; guess += 1) {
+        verdicts.push((await verify(email, wrongCodeFor(code))).status);
+      }
+      expect(verdicts).toEqual([422, 422, 422, 422, 429]);
+    }
+    expect((await send(email, client)).status).toBe(200);
+    const fresh = latestCode(sut, email);
+    // The right code is refused too: the guesser learns nothing from the answer.
+    expectTooMany(await verify(email, fresh), /^Too many wrong codes\. Try again in 60 minutes\.$/);
+    expectTooMany(await verify(email.toUpperCase(), fresh), /^Too many wrong codes\./);
+
+    clock += 60 * MINUTE;
+    expect((await send(email, client)).status).toBe(200);
+    expect((await verify(email, latestCode(sut, email))).status).toBe(200);
+  });
+
+  it("are sent at most five times an hour to one address", async () => {
+    const email = await account();
+    for (let sent = 0; sent < 5; sent += 1) {
+      expect((await send(email, newClient())).status).toBe(200);
+      clock += 2 * MINUTE;
+    }
+    expectTooMany(
+      await send(email, newClient()),
+      /^Too many codes requested\. Try again in 50 minutes\.$/,
+    );
+    clock += 50 * MINUTE;
+    expect((await send(email, newClient())).status).toBe(200);
+  });
+
+  it("are asked for at most twenty times an hour by one client, found or not", async () => {
+    const client = newClient();
+    for (let asked = 0; asked < 20; asked += 1) {
+      expect((await send(`nobody-${asked}@corvane.test`, client)).status).toBe(404);
+    }
+    expectTooMany(await send(await account(), client), /^Too many codes requested\./);
+    expect((await send("nobody-else@corvane.test", newClient())).status).toBe(404);
+    clock += 60 * MINUTE;
+    expect((await send("nobody-0@corvane.test", client)).status).toBe(404);
+  });
+});
+
+describe("sign-in", () => {
+  it("backs off per address: five free failures, then waits that double", async () => {
+    const email = await account();
+    const client = newClient();
+    const attempt = (password: string) => signInRequest(sut, email, password, client);
+    for (let failure = 1; failure <= 6; failure += 1) {
+      expect((await attempt("wrong-one")).status).toBe(401);
+    }
+    const steps: [number, number][] = [
+      [1, 1_000],
+      [2, 2_000],
+      [4, 4_000],
+    ];
+    for (const [seconds, waitMs] of steps) {
+      const plural = seconds === 1 ? "second" : "seconds";
+      // Even the right password waits: the lock does not tell which guess was right.
+      expectTooMany(await attempt(PASSWORD), new RegExp(`Try again in ${seconds} ${plural}\\.$`));
+      clock += waitMs;
+      expect((await attempt("wrong-one")).status).toBe(401);
+    }
+    clock += 8_000;
+    expect((await attempt(PASSWORD)).status).toBe(200);
+    // A success starts the address afresh.
+    expect((await attempt("wrong-one")).status).toBe(401);
+    expect((await attempt(PASSWORD)).status).toBe(200);
+  });
+
+  it("stops waiting at fifteen minutes and forgets an address an hour after its last failure", async () => {
+    const email = await account();
+    const attempt = (password: string) => signInRequest(sut, email, password, newClient());
+    for (let failure = 0; failure < 20; failure += 1) {
+      expect((await attempt("wrong-two")).status).toBe(401);
+      clock += 15 * MINUTE;
+    }
+    expect((await attempt("wrong-two")).status).toBe(401);
+    expectTooMany(await attempt(PASSWORD), /Try again in 15 minutes\.$/);
+    clock += 60 * MINUTE;
+    expect((await attempt(PASSWORD)).status).toBe(200);
+  });
+
+  it("backs off per client after twenty failures over any addresses", async () => {
+    const client = newClient();
+    for (let failure = 0; failure < 21; failure += 1) {
+      const answer = await signInRequest(sut, `spray-${failure}@corvane.test`, "guess", client);
+      expect(answer.status).toBe(401);
+    }
+    expectTooMany(
+      await signInRequest(sut, await account(), PASSWORD, client),
+      /^Too many sign-in attempts\. Try again in 1 second\.$/,
+    );
+    expect((await signInRequest(sut, await account(), PASSWORD, newClient())).status).toBe(200);
+  });
+
+  it("refuses parallel guesses before hashing, while other clients sign in as usual", async () => {
+    const victim = await account();
+    const bystander = await account();
+    const attacker = newClient();
+    const [guesses, others] = await Promise.all([
+      Promise.all(Array.from({ length: 60 }, () => signInRequest(sut, victim, "guess", attacker))),
+      Promise.all(
+        Array.from({ length: 3 }, () => signInRequest(sut, bystander, PASSWORD, newClient())),
+      ),
+    ]);
+    const statuses = guesses.map((answer) => answer.status);
+    // Five free failures and the one that set the first wait reach the hashing.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(54);
+    expect(others.map((answer) => answer.status)).toEqual([200, 200, 200]);
+  });
+});
+
+describe("clients outside test mode", () => {
+  it("are told apart by their address, not by any header", async () => {
+    const plain = await startServiceUnderTest({ testMode: false, now: () => clock });
+    try {
+      const attempt = (email: string, localAddress: string) =>
+        plain.rawCall("api/login", {
+          body: { email, password: "guess", device_id: "x" },
+          headers: newClient(),
+          localAddress,
+        });
+      for (let failure = 0; failure < 21; failure += 1) {
+        expect((await attempt(`ip-${failure}@corvane.test`, "127.0.0.2")).status).toBe(401);
+      }
+      expect((await attempt("ip-fresh@corvane.test", "127.0.0.2")).status).toBe(429);
+      expect((await attempt("ip-fresh@corvane.test", "127.0.0.1")).status).toBe(401);
+    } finally {
+      await plain.close();
+    }
+  });
+});
