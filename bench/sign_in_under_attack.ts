@@ -3,11 +3,8 @@
 // The guesser speaks from 127.0.0.2, the users from 127.0.0.1, both to a service on loopback.
 // Goal: the users' median sign-in under attack stays within 1.5× of the quiet median.
 import { Agent, request } from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { startService } from "../server/index";
+import { startScratchService } from "../scripts/scratch_system";
 import { median } from "./median";
 
 const ATTACK_SECONDS = Math.min(30, Math.max(3, Number(process.argv[2] ?? 8)));
@@ -44,14 +41,7 @@ async function userSignIns(url: string, email: string): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "corvane-bench-sign-in-"));
-  const service = await startService({
-    host: "127.0.0.1",
-    port: 0,
-    databaseFile: join(folder, "service.db"),
-    testMode: false,
-    allowedOrigins: [],
-  });
+  const service = await startScratchService("bench-sign-in");
   try {
     const url = service.url;
     const accounts = ["victim@corvane.test", "user@corvane.test"];
@@ -95,7 +85,6 @@ async function main(): Promise<void> {
   } finally {
     await service.close();
     agent.destroy();
-    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startService, type RunningService } from "../server/index";
 import { startSystem, type RunningSystem, type SystemOptions } from "./system";
 
 type ScratchOptions = Partial<Omit<SystemOptions, "databaseFile" | "outDir">>;
@@ -30,6 +31,30 @@ export async function startScratchSystem(
       ...system,
       close: async () => {
         await system.close();
+        rmSync(scratch, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The development service alone, outside test mode, on a free loopback port and a scratch database. */
+export async function startScratchService(name: string): Promise<RunningService> {
+  const scratch = mkdtempSync(join(tmpdir(), `corvane-${name}-`));
+  try {
+    const service = await startService({
+      host: "127.0.0.1",
+      port: 0,
+      databaseFile: join(scratch, "service.db"),
+      testMode: false,
+      allowedOrigins: [],
+    });
+    return {
+      ...service,
+      close: async () => {
+        await service.close();
         rmSync(scratch, { recursive: true, force: true });
       },
     };

@@ -20,7 +20,7 @@ import { seedLocalTunnelServer, type LocalTunnelServer } from "./local_tunnel_se
 import { defaultUpdateApiKey } from "./settings";
 import { installTestControls, TestControls } from "./test_controls";
 import { TunnelExits, type TunnelExit } from "./tunnel_exits";
-import { scopeOf } from "./control_scope";
+import { scopeOf } from "../protocol/control_scope";
 import { installRequestGuard } from "./request_guard";
 import { serviceLogger, logServerErrors } from "./service_log";
 
