@@ -1,0 +1,11 @@
+import { definePort } from "../port";
+import { BrowserShare } from "./browser";
+
+/** `shared`: the share sheet took it (or was dismissed); `copied`: it went to the clipboard. */
+export type ShareOutcome = "shared" | "copied" | "failed";
+
+export interface SharePort {
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
+export const sharePort = definePort<SharePort>(() => new BrowserShare());
