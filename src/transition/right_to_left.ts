@@ -7,10 +7,12 @@ export class RtLScreenTransition {
   constructor(
     readonly screen: ReactNode,
     readonly replace = false,
+    /** The route's name, for `popUntil` and tests. */
+    readonly name?: string,
   ) {}
 
   navigate(): void {
-    const options = { transition: slideFromRightTransition };
+    const options = { transition: slideFromRightTransition, name: this.name };
     if (this.replace) void appNavigator.replace(this.screen, options);
     else void appNavigator.push(this.screen, options);
   }

@@ -10,11 +10,11 @@ import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitBold } from "../../../utils/my_font";
+import { FreePlanScreen } from "../free_plan/free_plan_screen";
 import { NotificationScreen } from "../notification/notification_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { onServerChosen } from "./select_server";
 import { ServerBottomSheet } from "./widget/bottom_sheet";
-import { ComingSoonScreen } from "./widget/coming_soon_screen";
 import { ConnectButton } from "./widget/connect_button";
 import { CountDownTimer } from "./widget/count_down_timer";
 import { GlobeLayer } from "./widget/globe_layer";
@@ -68,7 +68,12 @@ function Header() {
         <HeaderButton
           icon="/assets/images/menu_icon.png"
           label="Menu"
-          onTap={() => new LtRScreenTransition(<ComingSoonScreen title="Menu" />).navigate()}
+          onTap={() =>
+            new LtRScreenTransition(
+              <FreePlanScreen homeScreen={() => <HomeScreen />} />,
+              "menu",
+            ).navigate()
+          }
         />
         <HeaderButton
           icon="/assets/images/notification_icon.png"

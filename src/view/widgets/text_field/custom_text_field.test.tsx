@@ -27,10 +27,12 @@ function showField(props: FieldSettings & { initial?: string }) {
   return render(<NavigatorView />);
 }
 
-const input = () => screen.getByRole("textbox", { hidden: true });
 const fieldInput = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const toggleIcon = () =>
-  screen.getByRole("button", { name: /password$/ }).querySelector("img")?.getAttribute("src");
+  screen
+    .getByRole("button", { name: /password$/ })
+    .querySelector("img")
+    ?.getAttribute("src");
 
 beforeEach(() => {
   appNavigator.setRoot(null);
@@ -99,7 +101,13 @@ describe("CustomTextField layout", () => {
   });
 
   it("a field that takes no touches cannot be focused or typed in", async () => {
-    showField({ hintText: "", label: "Name", keyboardType: "text", enabled: false, initial: "Ana" });
+    showField({
+      hintText: "",
+      label: "Name",
+      keyboardType: "text",
+      enabled: false,
+      initial: "Ana",
+    });
     const field = screen.getByRole("textbox", { name: "Name" });
     expect(field.parentElement).toHaveStyle({ pointerEvents: "none" });
     await userEvent.setup({ pointerEventsCheck: 0 }).type(field, "x");
@@ -135,7 +143,10 @@ describe("CodePickerWidget inside the field", () => {
 
   it("lists the favourites first, then every country", async () => {
     const { sheet } = await openPicker("+212");
-    const rows = within(sheet).getAllByRole("button").slice(1).map((row) => row.textContent);
+    const rows = within(sheet)
+      .getAllByRole("button")
+      .slice(1)
+      .map((row) => row.textContent);
     expect(rows.slice(0, 3)).toEqual(["+212 Morocco", "+212 Western Sahara", "+93 Afghanistan"]);
     expect(rows.length).toBeGreaterThan(240);
   });
@@ -143,10 +154,11 @@ describe("CodePickerWidget inside the field", () => {
   it("a choice is reported once and changes the flag; closing reports nothing", async () => {
     const { sheet, onCodeChanged } = await openPicker("+212");
     await userEvent.type(within(sheet).getByPlaceholderText("Search"), "germ");
-    expect(within(sheet).getAllByRole("button").map((row) => row.textContent)).toEqual([
-      "",
-      "+49 Germany",
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((row) => row.textContent),
+    ).toEqual(["", "+49 Germany"]);
     await userEvent.click(within(sheet).getByRole("button", { name: "+49 Germany" }));
     expect(onCodeChanged).toHaveBeenCalledTimes(1);
     expect((onCodeChanged.mock.calls[0]?.[0] as CountryEntry).dialCode).toBe("+49");
