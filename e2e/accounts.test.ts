@@ -354,7 +354,7 @@ for (const { name, logout, guest } of signOutCases) {
     if (logout !== null) await controls.answer("api/logout", logout, { message: "Server Error" });
     if (guest !== null) await controls.answer("api/users_new", guest, { message: "Unavailable" });
     const signedInToken = await secrets.tokenFrom("api/login");
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Log out" }).click();
     await expect(page.getByRole("heading", { name: "Account" })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Menu list" })).toBeVisible();
     if (guest === null) {

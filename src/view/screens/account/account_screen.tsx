@@ -110,18 +110,25 @@ const EditableRow = observer(function EditableRow({
     <AccountRow
       label={label}
       value={
-        <CustomTextField
-          hintText=""
-          label={label}
-          controller={controller}
-          focusNode={focusNode}
-          keyboardType={keyboardType}
-          autoComplete={autoComplete}
-          fillColor="transparent"
-          height={20}
-          padding={0}
-          enabled={editing}
-        />
+        <div
+          style={{
+            borderBottom: `1px solid ${editing ? "#007BFF" : "transparent"}`,
+            paddingBottom: 2,
+          }}
+        >
+          <CustomTextField
+            hintText=""
+            label={label}
+            controller={controller}
+            focusNode={focusNode}
+            keyboardType={keyboardType}
+            autoComplete={autoComplete}
+            fillColor="transparent"
+            height={20}
+            padding={0}
+            enabled={editing}
+          />
+        </div>
       }
       action={
         <button
@@ -280,7 +287,7 @@ export const AccountScreen = observer(function AccountScreen() {
         <div style={{ display: "flex", justifyContent: "center", marginTop: 30 }}>
           <button
             type="button"
-            aria-label="Sign out"
+            aria-label="Log out"
             aria-busy={signingOut}
             onClick={signingOut ? undefined : () => void signOut()}
             style={{ ...iconButton, width: 93, height: 38 }}
