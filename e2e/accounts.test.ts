@@ -137,6 +137,13 @@ async function existingAccount(password: string): Promise<string> {
   return email;
 }
 
+async function openRegister(page: Page) {
+  await openApp(page);
+  await openAccountTile(page);
+  await loginPage(page).getByRole("button", { name: "Register" }).click();
+  return page.getByRole("main", { name: "Register" });
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openAccountTile(page);
   await loginPage(page).getByPlaceholder("E-mail").fill(email);
@@ -181,10 +188,7 @@ test("a wrong password shows the service's message and keeps the guest's token",
 test("a sign-up with a bad e-mail and no password says only that the e-mail is not valid", async ({
   page,
 }) => {
-  await openApp(page);
-  await openAccountTile(page);
-  await loginPage(page).getByRole("button", { name: "Register" }).click();
-  const form = page.getByRole("main", { name: "Register" });
+  const form = await openRegister(page);
   await form.getByPlaceholder("Full Name").fill("Ana");
   await form.getByPlaceholder("E-mail").fill("ana@example");
   await form.getByRole("button", { name: "Register" }).click();
@@ -197,10 +201,7 @@ test("a sign-up with a bad e-mail and no password says only that the e-mail is n
 test("a full sign-up goes home, and the menu then opens the account with its name and e-mail", async ({
   page,
 }) => {
-  await openApp(page);
-  await openAccountTile(page);
-  await loginPage(page).getByRole("button", { name: "Register" }).click();
-  const form = page.getByRole("main", { name: "Register" });
+  const form = await openRegister(page);
   const email = newEmail();
   const password = secrets.password("sunny-meadow-4");
   await form.getByPlaceholder("Full Name").fill("Ana Lopez");

@@ -10,7 +10,7 @@ import {
   searchCountries,
   selectCountry,
 } from "./country_entry";
-import { CloseIcon, SearchIcon } from "./icons";
+import { CloseButton, SearchIcon } from "./icons";
 
 export { getCountryList } from "./country_entry";
 
@@ -137,24 +137,7 @@ function CountryCodeSheet({ countries, favorites, backgroundColor }: CountryCode
             }}
           />
         </label>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => close()}
-          style={{
-            width: 40,
-            height: 40,
-            border: "none",
-            borderRadius: 10,
-            background: "rgba(255, 255, 255, 0.12)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <CloseIcon />
-        </button>
+        <CloseButton onTap={() => close()} />
       </div>
       <ul
         aria-label="Countries"

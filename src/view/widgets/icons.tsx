@@ -15,3 +15,28 @@ export const CloseIcon = () => (
     path="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
   />
 );
+
+/** The round-cornered close button of the bottom sheets. */
+export function CloseButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onTap}
+      style={{
+        width: 36,
+        height: 36,
+        flexShrink: 0,
+        borderRadius: 10,
+        border: "none",
+        background: "rgba(255, 255, 255, 0.15)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <CloseIcon />
+    </button>
+  );
+}

@@ -12,6 +12,7 @@ import type { JsonValue } from "../../../model/json_fields";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitLight, outfitMedium, outfitRegular } from "../../../utils/my_font";
+import { blackPage } from "../../widgets/black_page";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import { ProgressRing } from "../../widgets/progress_ring";
@@ -216,15 +217,7 @@ export const AccountScreen = observer(function AccountScreen() {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#000",
-      }}
-    >
+    <div style={blackPage}>
       <CustomAppBar title="" onBack={close} />
       <div style={{ flex: 1, overflowY: "auto", padding: "0 16px 24px" }}>
         <div

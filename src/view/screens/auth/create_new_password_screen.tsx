@@ -6,13 +6,10 @@ import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { AppLayout } from "../../../utils/app_layout";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
-import {
-  CustomTextField,
-  unfocus,
-  useFocusNode,
-  useTextEditingController,
-} from "../../widgets/text_field/custom_text_field";
+import { unfocus, useTextEditingController } from "../../widgets/text_field/custom_text_field";
 import { AuthPage, AuthTitle, ContinueButton } from "./auth_page";
+import { NewPasswordFields } from "./new_password_fields";
+import { showValidation } from "./validation_message";
 
 const minimumPassword = 8;
 
@@ -26,8 +23,6 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   const route = useRoute();
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
-  const passwordFocus = useFocusNode();
-  const confirmationFocus = useFocusNode();
 
   useEffect(() => AppLayout.screenPortrait());
 
@@ -39,8 +34,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
     }
     try {
       const result = await auth.changePassword(email, password.text, confirmation.text);
-      if (result.message === null) throw new Error("the answer carries no message");
-      MySnakeBar.showSnakeBar("Validation", result.message);
+      showValidation(result.message);
       if (result.success && route) appNavigator.removeRoute(route);
     } catch (error) {
       auth.updateError();
@@ -51,22 +45,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   return (
     <AuthPage label="Create New Password!">
       <AuthTitle text="Create New Password!" bold />
-      <CustomTextField
-        hintText="Password"
-        controller={password}
-        focusNode={passwordFocus}
-        keyboardType="visiblePassword"
-        isPassword
-        autoComplete="new-password"
-      />
-      <CustomTextField
-        hintText="Confirm Password"
-        controller={confirmation}
-        focusNode={confirmationFocus}
-        keyboardType="visiblePassword"
-        isPassword
-        autoComplete="new-password"
-      />
+      <NewPasswordFields password={password} confirmation={confirmation} />
       <ContinueButton isLoading={auth.isLoading} onTap={() => void setPassword()} />
     </AuthPage>
   );

@@ -7,13 +7,13 @@ import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitMedium, outfitRegular } from "../../../utils/my_font";
 import { PlainBtn } from "../../widgets/custom_btn/plain_btn";
-import { MySnakeBar } from "../../widgets/my_snake_bar";
 import {
   type TextEditingController,
   unfocus,
   useTextEditingController,
 } from "../../widgets/text_field/custom_text_field";
 import { AuthPage, AuthTitle, ContinueButton } from "./auth_page";
+import { showValidation } from "./validation_message";
 import { CreateNewPasswordScreen } from "./create_new_password_screen";
 import { extractOtpCode, otpLength } from "./otp_code";
 
@@ -131,8 +131,7 @@ export const OtpScreen = observer(function OtpScreen({ email }: { email: string 
         ).navigate();
         return;
       }
-      if (result.message === null) throw new Error("the refusal carries no message");
-      MySnakeBar.showSnakeBar("Validation", result.message);
+      showValidation(result.message);
     } catch (error) {
       auth.updateError();
       console.debug(`verify otp error: ${describeError(error)}`);
@@ -147,8 +146,7 @@ export const OtpScreen = observer(function OtpScreen({ email }: { email: string 
         _startTimer();
         return;
       }
-      if (result.message === null) throw new Error("the refusal carries no message");
-      MySnakeBar.showSnakeBar("Validation", result.message);
+      showValidation(result.message);
     } catch {
       auth.updateError();
     }

@@ -13,6 +13,7 @@ import {
 } from "../../widgets/text_field/custom_text_field";
 import { AuthPage, AuthTitle, blackLabel, whiteLabel } from "./auth_page";
 import { type SignedInProps, showFreshHome } from "./fresh_home";
+import { NewPasswordFields } from "./new_password_fields";
 import { firstSignUpProblem } from "./sign_up_checks";
 
 /** Sign-up with name, e-mail, password and mobile number; opened from the sign-in screen. */
@@ -28,8 +29,6 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
   const focus = {
     name: useFocusNode(),
     email: useFocusNode(),
-    password: useFocusNode(),
-    confirmation: useFocusNode(),
     mobile: useFocusNode(),
   };
 
@@ -86,22 +85,7 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
           keyboardType="emailAddress"
           autoComplete="email"
         />
-        <CustomTextField
-          hintText="Password"
-          controller={password}
-          focusNode={focus.password}
-          keyboardType="visiblePassword"
-          isPassword
-          autoComplete="new-password"
-        />
-        <CustomTextField
-          hintText="Confirm Password"
-          controller={confirmation}
-          focusNode={focus.confirmation}
-          keyboardType="visiblePassword"
-          isPassword
-          autoComplete="new-password"
-        />
+        <NewPasswordFields password={password} confirmation={confirmation} />
         <CustomTextField
           hintText="Mobile Number"
           controller={mobile}

@@ -12,6 +12,7 @@ import {
   useTextEditingController,
 } from "../../widgets/text_field/custom_text_field";
 import { AuthPage, AuthTitle, ContinueButton } from "./auth_page";
+import { showValidation } from "./validation_message";
 import { OtpScreen } from "./otp_screen";
 
 /** Asks for the e-mail address and has the service send a one-time code to it. */
@@ -38,8 +39,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({
         new RtLScreenTransition(<OtpScreen email={email.text} />, true, "otp").navigate();
         return;
       }
-      if (result.message === null) throw new Error("the refusal carries no message");
-      MySnakeBar.showSnakeBar("Validation", result.message);
+      showValidation(result.message);
     } catch (error) {
       auth.updateError();
       console.debug(`reset pass error: ${describeError(error)}`);

@@ -10,6 +10,7 @@ import { sharePort } from "../../../platform/share";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitMedium, outfitRegular } from "../../../utils/my_font";
+import { blackPage } from "../../widgets/black_page";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import { PathIcon } from "../../widgets/path_icon";
@@ -113,15 +114,7 @@ export const FreePlanScreen = observer(function FreePlanScreen({ homeScreen }: S
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#000",
-      }}
-    >
+    <div style={blackPage}>
       <CustomAppBar title="" />
       <div style={{ flex: 1, overflowY: "auto", padding: "8px 20px 24px" }}>
         <div style={{ display: "flex", alignItems: "center", gap: 12, margin: "8px 0 24px" }}>

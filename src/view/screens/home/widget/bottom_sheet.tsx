@@ -7,7 +7,7 @@ import { useRoute } from "../../../../core/route_context";
 import type { Server } from "../../../../model/server_model";
 import { useScreenMetrics } from "../../../../utils/app_layout";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
-import { CloseIcon, SearchIcon } from "../../../widgets/icons";
+import { CloseButton, SearchIcon } from "../../../widgets/icons";
 import { ProgressRing } from "../../../widgets/progress_ring";
 import "./bottom_sheet.css";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
@@ -146,24 +146,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         }}
       >
         <h2 style={{ ...outfitBold, fontSize: 22, margin: 0 }}>Choose Server</h2>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={close}
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 10,
-            border: "none",
-            background: "rgba(255, 255, 255, 0.15)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <CloseIcon />
-        </button>
+        <CloseButton onTap={close} />
       </header>
       <label
         className="server-search"
