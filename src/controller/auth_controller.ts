@@ -3,6 +3,7 @@ import type { ApiResponse, LoginOption } from "../data/api/api_client";
 import type { LocalStore } from "../data/local_store";
 import { isJsonObject, type JsonValue } from "../model/json_fields";
 import { ResponseModel } from "../model/response_model";
+import { getDeviceId, saveToken } from "./account_session";
 
 /** The part of `ApiClient` the account requests use. */
 export interface AuthClient {
@@ -14,14 +15,12 @@ export interface AuthClient {
   ): Promise<ApiResponse>;
 }
 
-export type TokenStore = Pick<LocalStore, "read" | "write">;
-
 /** What the controller reaches outside itself; tests hand in a real client over a loopback service. */
 export interface AuthControllerDeps {
-  readonly store: () => TokenStore;
+  readonly store: () => LocalStore;
   /** A fresh client per request, starting with the token stored at that moment. */
-  readonly apiClient: (store: TokenStore) => AuthClient;
-  readonly deviceId: () => Promise<string>;
+  readonly apiClient: (store: LocalStore) => AuthClient;
+  readonly deviceId: () => Promise<string | null>;
 }
 
 type BusyFlag = "isLoading" | "isResending";
@@ -75,12 +74,8 @@ export class AuthController {
     });
   }
 
-  async getDeviceId(): Promise<string> {
-    try {
-      return await this.deps.deviceId();
-    } catch {
-      return "Loading...";
-    }
+  getDeviceId(): Promise<string> {
+    return getDeviceId(this.deps.deviceId);
   }
 
   isEmailValid(email: string): boolean {
@@ -99,9 +94,9 @@ export class AuthController {
     this.isResending = false;
   }
 
-  saveUserToken(client: AuthClient, store: TokenStore, token: string): void {
+  saveUserToken(client: AuthClient, store: LocalStore, token: string): void {
     client.updateHeader({ token });
-    void store.write("bearer_token", token);
+    void saveToken(store, token);
   }
 
   login(email: string, password: string): Promise<ResponseModel> {
@@ -228,7 +223,7 @@ export class AuthController {
   private async run(
     flag: BusyFlag,
     request: (client: AuthClient) => Promise<ApiResponse>,
-    accepted: (client: AuthClient, store: TokenStore, response: ApiResponse) => ResponseModel,
+    accepted: (client: AuthClient, store: LocalStore, response: ApiResponse) => ResponseModel,
   ): Promise<ResponseModel> {
     const store = this.deps.store();
     const client = this.deps.apiClient(store);
@@ -240,7 +235,7 @@ export class AuthController {
     return result;
   }
 
-  private signedIn(client: AuthClient, store: TokenStore, response: ApiResponse): ResponseModel {
+  private signedIn(client: AuthClient, store: LocalStore, response: ApiResponse): ResponseModel {
     const token = answerObject(response)["token"];
     if (typeof token !== "string") fail("the answer holds no token");
     this.saveUserToken(client, store, token);

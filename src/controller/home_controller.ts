@@ -9,6 +9,7 @@ import {
 } from "mobx";
 import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
+import { describeError } from "../core/describe_error";
 import type { TopMessageRequest } from "../core/top_messages";
 import type { ApiResponse } from "../data/api/api_client";
 import type { LocalStore } from "../data/local_store";
@@ -62,12 +63,6 @@ export interface HomeControllerDeps {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** JSON syntax errors quote the text they choke on, which may hold a VPN password. */
-function describeError(error: unknown): string {
-  if (error instanceof SyntaxError) return "SyntaxError: malformed JSON";
-  return error instanceof Error ? `${error.name}: ${error.message}` : "unknown failure";
 }
 
 /** A 200 answer's body is the JSON text of the answer. */
@@ -356,9 +351,14 @@ export class HomeController {
     if (this.deps.store().read("bearer_token") === undefined) throw new Error("Not signed in");
     const response = await this.deps.apiClient().postData("api/logout", {});
     if (response.statusCode !== 200) return;
+    void this.forgetAccount();
+  }
+
+  /** Signed out on this device whatever the service said: no current account, an empty token. */
+  async forgetAccount(): Promise<void> {
     runInAction(() => {
       this.currentUser = null;
     });
-    void clearToken(this.deps.store());
+    await clearToken(this.deps.store());
   }
 }

@@ -77,7 +77,7 @@ describe("signing out", () => {
     ],
   ])("%s ends signed out", async (_name, stored, answers, requests, token, mode) => {
     const { home, store, asked } = await signedInHome(stored, answers);
-    await signOutToGuest(home, store);
+    await signOutToGuest(home);
     expect(asked).toEqual(requests);
     expect(store.read("bearer_token")).toBe(token);
     expect(home.currentUser?.loginMode ?? null).toBe(mode);

@@ -24,6 +24,10 @@ import { localNotificationsPort, notificationPermissionPort } from "./notificati
 import { BrowserLocalNotifications, BrowserNotificationPermission } from "./notifications/browser";
 import { screenMetricsPort } from "./screen_metrics";
 import { BrowserScreenMetrics } from "./screen_metrics/browser";
+import { sharePort } from "./share";
+import { BrowserShare } from "./share/browser";
+import { smsCodePort } from "./sms_code";
+import { BrowserSmsCode } from "./sms_code/browser";
 import { systemUiPort } from "./system_ui";
 import { BrowserSystemUi } from "./system_ui/browser";
 
@@ -43,4 +47,6 @@ export function bindBrowserPlatform(): void {
   systemUiPort.set(new BrowserSystemUi());
   hapticsPort.set(new BrowserHaptics());
   linkOpenerPort.set(new BrowserLinkOpener());
+  sharePort.set(new BrowserShare());
+  smsCodePort.set(new BrowserSmsCode());
 }

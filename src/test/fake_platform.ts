@@ -24,6 +24,10 @@ import { localNotificationsPort, notificationPermissionPort } from "../platform/
 import { FakeLocalNotifications, FakeNotificationPermission } from "../platform/notifications/fake";
 import { screenMetricsPort } from "../platform/screen_metrics";
 import { FakeScreenMetrics } from "../platform/screen_metrics/fake";
+import { sharePort } from "../platform/share";
+import { FakeShare } from "../platform/share/fake";
+import { smsCodePort } from "../platform/sms_code";
+import { FakeSmsCode } from "../platform/sms_code/fake";
 import { systemUiPort } from "../platform/system_ui";
 import { FakeSystemUi } from "../platform/system_ui/fake";
 
@@ -48,6 +52,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}) {
     systemUi: new FakeSystemUi(),
     haptics: new FakeHaptics(),
     linkOpener: new FakeLinkOpener(),
+    share: new FakeShare(),
+    smsCode: new FakeSmsCode(),
   };
   const store = new LocalStore(fakes.keyValue);
   keyValuePort.set(fakes.keyValue);
@@ -64,5 +70,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}) {
   systemUiPort.set(fakes.systemUi);
   hapticsPort.set(fakes.haptics);
   linkOpenerPort.set(fakes.linkOpener);
+  sharePort.set(fakes.share);
+  smsCodePort.set(fakes.smsCode);
   return { ...fakes, store };
 }

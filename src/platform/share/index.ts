@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserShare } from "./browser";
 
 /** `shared`: the share sheet took it (or was dismissed); `copied`: it went to the clipboard. */
 export type ShareOutcome = "shared" | "copied" | "failed";
@@ -8,4 +7,4 @@ export interface SharePort {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-export const sharePort = definePort<SharePort>(() => new BrowserShare());
+export const sharePort = definePort<SharePort>("share");

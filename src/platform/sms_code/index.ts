@@ -1,5 +1,4 @@
 import { definePort } from "../port";
-import { BrowserSmsCode } from "./browser";
 
 export interface SmsCodePort {
   /**
@@ -9,4 +8,4 @@ export interface SmsCodePort {
   receive(signal: AbortSignal): Promise<string | null>;
 }
 
-export const smsCodePort = definePort<SmsCodePort>(() => new BrowserSmsCode());
+export const smsCodePort = definePort<SmsCodePort>("smsCode");

@@ -7,7 +7,6 @@ import { homeController } from "../../../controller/home_controller_deps";
 import { signOutToGuest } from "../../../controller/sign_out";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
-import { localStorePort } from "../../../data/local_store";
 import type { JsonValue } from "../../../model/json_fields";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
@@ -212,7 +211,7 @@ export const AccountScreen = observer(function AccountScreen() {
 
   const signOut = async () => {
     setSigningOut(true);
-    await signOutToGuest(home, localStorePort.get());
+    await signOutToGuest(home);
     close();
   };
 

@@ -5,12 +5,8 @@ import { AuthController, type AuthClient } from "../../../controller/auth_contro
 import { appNavigator } from "../../../core/navigator";
 import { put, resetRegistry } from "../../../core/registry";
 import type { ApiResponse } from "../../../data/api/api_client";
-import { hapticsPort } from "../../../platform/haptics";
-import { FakeHaptics } from "../../../platform/haptics/fake";
-import { smsCodePort } from "../../../platform/sms_code";
-import { FakeSmsCode } from "../../../platform/sms_code/fake";
-import { systemUiPort } from "../../../platform/system_ui";
-import { FakeSystemUi } from "../../../platform/system_ui/fake";
+import type { FakeSmsCode } from "../../../platform/sms_code/fake";
+import { bindFakePlatform } from "../../../test/fake_platform";
 import { pushPage, withoutTransitions } from "../../../test/pushed_page";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import { OtpScreen } from "./otp_screen";
@@ -24,10 +20,7 @@ let shown: string[][];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  sms = new FakeSmsCode();
-  smsCodePort.set(sms);
-  hapticsPort.set(new FakeHaptics());
-  systemUiPort.set(new FakeSystemUi());
+  sms = bindFakePlatform().smsCode;
   sent = [];
   answers = {};
   shown = [];
@@ -55,7 +48,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetRegistry();
-  for (const port of [smsCodePort, hapticsPort, systemUiPort]) port.reset();
 });
 
 const codeField = () => screen.getByRole("textbox", { name: "OTP code" });
