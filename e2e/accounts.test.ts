@@ -106,6 +106,8 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function openAccountTile(page: Page): Promise<void> {
+  // A menu replaced by a fresh home stays under it until the fade has ended.
+  await expect(page.getByRole("heading", { name: "Menu list" })).toHaveCount(0);
   await home(page).getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("heading", { name: "Menu list" })).toBeVisible();
   await page.getByRole("button", { name: "Account" }).click();
