@@ -3,14 +3,16 @@ import { BrowserShare } from "./browser";
 
 const abort = new DOMException("closed", "AbortError");
 
+type Step = (() => Promise<void>) | undefined;
+
 describe("BrowserShare", () => {
-  it.each([
+  it.each<[string, Step, Step, string]>([
     ["the share sheet takes it", async () => undefined, undefined, "shared"],
     ["the sheet is closed without a choice", () => Promise.reject(abort), undefined, "shared"],
     ["the sheet refuses", () => Promise.reject(new TypeError("no")), undefined, "failed"],
     ["no sheet: the clipboard takes it", undefined, async () => undefined, "copied"],
     ["no sheet, no clipboard", undefined, () => Promise.reject(new Error("denied")), "failed"],
-  ] as const)("%s", async (_name, share, writeText, outcome) => {
+  ])("%s", async (_name, share, writeText, outcome) => {
     const handed: string[] = [];
     const browser = {
       share:
