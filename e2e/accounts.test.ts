@@ -91,7 +91,9 @@ test.beforeEach(async ({ context, page }) => {
   secrets = new Secrets(page);
 });
 
-test.afterEach(async ({ page }) => {
+test.afterEach(async ({ page }, testInfo) => {
+  // Hooks run for the TV project's skipped tests too.
+  if (testInfo.status === "skipped") return;
   await secrets.expectNoneShown(page);
 });
 
