@@ -50,8 +50,7 @@ describe("files on disk", () => {
     chmodSync(databaseFile, 0o644);
     const sut = await start();
     await guestToken(sut);
-    const files = [databaseFile, `${databaseFile}-wal`, `${databaseFile}.key`].filter(existsSync);
-    expect(files).toContain(`${databaseFile}.key`);
+    const files = ["", "-wal", "-shm", ".key"].map((suffix) => `${databaseFile}${suffix}`);
     expect(files.map((file) => [file, modeOf(file)])).toEqual(files.map((file) => [file, 0o600]));
   });
 });
