@@ -8,11 +8,11 @@ function pathOf(url: string): string {
 /** Fastify's logger, writing its error lines to `log`; none when there is nowhere to write. */
 export function serviceLogger(
   log: ((line: string) => void) | undefined,
-): Pick<FastifyServerOptions, "logger" | "disableRequestLogging"> {
+): Pick<FastifyServerOptions, "logger"> {
   if (!log) return { logger: false };
   return {
-    disableRequestLogging: true,
     logger: {
+      // Request lines are info: below this level, so no address or query is ever logged.
       level: "error",
       serializers: {
         req: (request: { method: string; url: string }) => ({
