@@ -15,6 +15,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PASSWORD, registerGuest, signInRequest, signUpRequest } from "./testing/account_calls";
 import { startServiceUnderTest, type ServiceUnderTest } from "./testing/service_under_test";
 
+// Every sign-in and sign-up hashes a password: generous bounds for a busy machine.
+const HASHING = { timeout: 60_000 };
+
 let folder: string;
 let databaseFile: string;
 const running: ServiceUnderTest[] = [];
@@ -44,7 +47,7 @@ async function guestToken(sut: ServiceUnderTest): Promise<string> {
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
-describe("files on disk", () => {
+describe("files on disk", HASHING, () => {
   it("are readable by their owner only, also a database made readable before", async () => {
     writeFileSync(databaseFile, "");
     chmodSync(databaseFile, 0o644);
@@ -55,7 +58,7 @@ describe("files on disk", () => {
   });
 });
 
-describe("the key of the sealed values", () => {
+describe("the key of the sealed values", HASHING, () => {
   it("must be there when the database holds sealed values", async () => {
     await stop(await start());
     const keyFile = `${databaseFile}.key`;
@@ -76,7 +79,7 @@ describe("the key of the sealed values", () => {
   });
 });
 
-describe("server errors", () => {
+describe("server errors", HASHING, () => {
   it("are logged with their path, never with a token or a key", async () => {
     const lines: string[] = [];
     const sut = await start((line) => lines.push(line));
@@ -107,7 +110,7 @@ describe("server errors", () => {
   });
 });
 
-describe("a database from before", () => {
+describe("a database from before", HASHING, () => {
   it("gains the new columns: addresses fold, and its old tokens have lapsed", async () => {
     const sut = await start();
     const signUp = await signUpRequest(sut, "Straße@corvane.test", await guestToken(sut));

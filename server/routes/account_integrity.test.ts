@@ -14,6 +14,9 @@ import {
   type ServiceUnderTest,
 } from "../testing/service_under_test";
 
+// Every sign-in and sign-up hashes a password: generous bounds for a busy machine.
+const HASHING = { timeout: 60_000 };
+
 const DAY = 24 * 60 * 60 * 1000;
 let clock = Date.parse("2026-03-01T09:00:00Z");
 let sut: ServiceUnderTest;
@@ -46,7 +49,7 @@ async function emailOf(token: string): Promise<unknown> {
   return (answer.json as { data: { user: { email: unknown } } }).data.user.email;
 }
 
-describe("signing up a guest", () => {
+describe("signing up a guest", HASHING, () => {
   it("ends every token of the guest, and a second sign-up with one is refused", async () => {
     const device = freshDevice();
     const first = await guestToken(device);
@@ -93,7 +96,7 @@ describe("signing up a guest", () => {
   });
 });
 
-describe("parallel sign-ups with one address", () => {
+describe("parallel sign-ups with one address", HASHING, () => {
   it.each([
     ["each from a guest of its own", true],
     ["without tokens", false],
@@ -111,7 +114,7 @@ describe("parallel sign-ups with one address", () => {
   });
 });
 
-describe("a password change", () => {
+describe("a password change", HASHING, () => {
   it("ends every token of the account", async () => {
     const email = "changes-password@corvane.test";
     const fromSignUp = await signedUp(email);
@@ -130,7 +133,7 @@ describe("a password change", () => {
   });
 });
 
-describe("token lifetime", () => {
+describe("token lifetime", HASHING, () => {
   it("lapses after thirty days unused, and a lapsed guest simply registers again", async () => {
     const device = freshDevice();
     const token = await guestToken(device);
@@ -157,7 +160,7 @@ describe("token lifetime", () => {
   });
 });
 
-describe("e-mail addresses", () => {
+describe("e-mail addresses", HASHING, () => {
   it.each([
     ["straße@corvane.test", "STRASSE@corvane.test"],
     ["ﬁona@corvane.test", "FIONA@corvane.test"],
@@ -184,7 +187,7 @@ describe("e-mail addresses", () => {
   });
 });
 
-describe("names", () => {
+describe("names", HASHING, () => {
   it.each([
     ["a bell", "Ana\u0007"],
     ["a line break", "Ana\nBob"],

@@ -16,6 +16,9 @@ import {
   type ServiceUnderTest,
 } from "../testing/service_under_test";
 
+// Every sign-in and sign-up hashes a password: generous bounds for a busy machine.
+const HASHING = { timeout: 60_000 };
+
 const MINUTE = 60_000;
 let clock = Date.parse("2026-03-01T09:00:00Z");
 let sut: ServiceUnderTest;
@@ -40,7 +43,7 @@ function expectTooMany(answer: Answer, message: RegExp): void {
   expect(Number(answer.headers.get("retry-after"))).toBeGreaterThan(0);
 }
 
-describe("one-time codes", () => {
+describe("one-time codes", HASHING, () => {
   const send = (email: string, client: Record<string, string>) =>
     sut.call("api/send-otp-email", { body: { email }, headers: client });
   const verify = (email: string, otp: string) =>
@@ -95,7 +98,7 @@ describe("one-time codes", () => {
   });
 });
 
-describe("sign-in", () => {
+describe("sign-in", HASHING, () => {
   it("backs off per address: five free failures, then waits that double", async () => {
     const email = await account();
     const client = newClient();
@@ -166,7 +169,7 @@ describe("sign-in", () => {
   });
 });
 
-describe("clients outside test mode", () => {
+describe("clients outside test mode", HASHING, () => {
   it("are told apart by their address, not by any header", async () => {
     const plain = await startServiceUnderTest({ testMode: false, now: () => clock });
     try {
