@@ -21,6 +21,7 @@ export default defineConfig({
           name: "node",
           include: [
             "protocol/**/*.test.ts",
+            "integration/**/*.test.ts",
             "server/**/*.test.ts",
             "engine/**/*.test.ts",
             "scripts/**/*.test.ts",

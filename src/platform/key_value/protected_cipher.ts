@@ -91,7 +91,7 @@ export class ProtectedCipher {
     const creating = crypto.subtle
       .generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"])
       .then((created) => this.keeper.keep(created));
-    this.remember(creating);
+    void this.remember(creating);
     return creating;
   }
 

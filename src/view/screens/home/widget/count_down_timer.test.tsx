@@ -33,27 +33,39 @@ describe("CountDownTimer", () => {
   it("shows the time since the start at once, and moves one second after ticking starts", () => {
     render(<CountDownTimer running startTime={new Date(now - (5 * minute + 9 * second))} />);
     expect(shown()).toBe("05 m : 09 s");
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(shown()).toBe("05 m : 09 s");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toBe("05 m : 10 s");
   });
 
   it("without a start time it stays at zero", () => {
     render(<CountDownTimer running />);
-    act(() => vi.advanceTimersByTime(5 * second));
+    act(() => {
+      vi.advanceTimersByTime(5 * second);
+    });
     expect(shown()).toBe("00 m : 00 s");
   });
 
   it("stops at its last value when running turns false, and resumes when it turns true", () => {
     const start = new Date(now);
     const view = render(<CountDownTimer running startTime={start} />);
-    act(() => vi.advanceTimersByTime(3 * second));
+    act(() => {
+      vi.advanceTimersByTime(3 * second);
+    });
     view.rerender(<CountDownTimer running={false} startTime={start} />);
-    act(() => vi.advanceTimersByTime(10 * second));
+    act(() => {
+      vi.advanceTimersByTime(10 * second);
+    });
     expect(shown()).toBe("00 m : 03 s");
     view.rerender(<CountDownTimer running startTime={start} />);
-    act(() => vi.advanceTimersByTime(second));
+    act(() => {
+      vi.advanceTimersByTime(second);
+    });
     expect(shown()).toBe("00 m : 14 s");
   });
 

@@ -1,0 +1,93 @@
+// Which folder may import which (see the Layout in README.md). `npm run lint` runs these
+// rules; each rule's comment is printed with every import that breaks it.
+const TEST = "\\.test\\.tsx?$";
+
+/** @type {import("dependency-cruiser").IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycles",
+      comment:
+        "Modules that import each other can neither load, change nor be tested alone: move what both need into a third module.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "programs-meet-in-protocol",
+      comment:
+        "The app, the engine host and the service are separate programs: what two of them share belongs in protocol/.",
+      severity: "error",
+      from: { path: "^(src|engine|server)/", pathNot: TEST },
+      to: { path: "^(src|engine|server)/", pathNot: "^$1/" },
+    },
+    {
+      name: "program-tests-reach-only-records",
+      comment:
+        "A test of one program may check answers with the app's record parsers (src/model/) and reach nothing else of another program.",
+      severity: "error",
+      from: { path: `^(src|engine|server)/.+${TEST}` },
+      to: { path: "^(src|engine|server)/", pathNot: ["^$1/", "^src/model/"] },
+    },
+    {
+      name: "protocol-stands-alone",
+      comment: "protocol/ is what every program shares, so it depends on none of them.",
+      severity: "error",
+      from: { path: "^protocol/" },
+      to: { pathNot: "^protocol/", dependencyTypesNot: ["npm", "npm-dev", "core"] },
+    },
+    {
+      name: "model-stands-alone",
+      comment:
+        "Records are plain data read from JSON: they know nothing of storage, platform, controllers or views.",
+      severity: "error",
+      from: { path: "^src/model/", pathNot: TEST },
+      to: { path: "^src/", pathNot: "^src/model/" },
+    },
+    {
+      name: "platform-stays-below-the-app",
+      comment:
+        "Ports and their implementations serve the app and know nothing of it beyond the build settings, so a second platform can replace them.",
+      severity: "error",
+      from: { path: "^src/platform/", pathNot: [TEST, "^src/platform/[a-z_]+_platform\\.ts$"] },
+      to: { path: "^src/", pathNot: ["^src/platform/", "^src/config\\.ts$"] },
+    },
+    {
+      name: "composition-root-binds-only-the-store",
+      comment:
+        "A composition root binds the platform's implementations and the local store over them; it reaches nothing else of the app.",
+      severity: "error",
+      from: { path: "^src/platform/[a-z_]+_platform\\.ts$" },
+      to: {
+        path: "^src/",
+        pathNot: ["^src/platform/", "^src/config\\.ts$", "^src/data/local_store\\.ts$"],
+      },
+    },
+    {
+      name: "core-stays-below-the-app",
+      comment:
+        "The toolkit (registry, navigator, messages) serves every screen and controller and knows none of them.",
+      severity: "error",
+      from: { path: "^src/core/", pathNot: TEST },
+      to: { path: "^src/", pathNot: ["^src/core/", "^src/config\\.ts$"] },
+    },
+    {
+      name: "views-do-not-speak-the-wire",
+      comment:
+        "Views read the controller's connection phase and VpnEngine's streams, never the engine's wire protocol.",
+      severity: "error",
+      from: { path: "^src/view/" },
+      to: { path: "^protocol/" },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.node.json" },
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^(node_modules|dist|coverage|test-results|playwright-report)/" },
+    reporterOptions: {
+      archi: { collapsePattern: "^(src/[a-z_]+|[a-z_]+)/" },
+      text: { highlightFocused: true },
+    },
+  },
+};

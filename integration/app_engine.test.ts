@@ -1,0 +1,118 @@
+// The app's own engine client (the WebSocket transport under VpnEngine) against the real
+// engine host with the simulated backend, over a real socket on loopback.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
+import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { ENGINE_UNAVAILABLE } from "../protocol/engine_protocol";
+import { VpnConfig } from "../src/model/vpn_config";
+import type { VpnStatus } from "../src/model/vpn_status";
+import { channelTransportPort, ChannelError } from "../src/platform/channels";
+import { WebSocketChannelTransport } from "../src/platform/channels/browser";
+import { resetPorts } from "../src/platform/port";
+import { VpnEngine } from "../src/service/vpn_engine";
+
+const ORIGIN = "http://127.0.0.1:5997";
+
+const germany = new VpnConfig({
+  country: "Germany",
+  username: "corvane-de1",
+  password: "pw-secret",
+  config: "client\ndev tun\nproto udp\nremote 203.0.113.10 1194\nauth-user-pass\n",
+});
+
+let host: RunningEngineHost;
+let transport: WebSocketChannelTransport;
+
+/** Everything the app heard on the two event channels, and a way to wait for more. */
+class Heard {
+  readonly stages: string[] = [];
+  readonly statuses: VpnStatus[] = [];
+  private wakers: (() => void)[] = [];
+
+  constructor() {
+    VpnEngine.vpnStageSnapshot().subscribe((stage) => this.note(this.stages, stage));
+    VpnEngine.vpnStatusSnapshot().subscribe((status) => this.note(this.statuses, status));
+  }
+
+  async until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise<void>((wake) => this.wakers.push(wake));
+  }
+
+  private note<T>(list: T[], value: T): void {
+    list.push(value);
+    for (const wake of this.wakers.splice(0)) wake();
+  }
+}
+
+beforeEach(async () => {
+  host = await startEngineHost({
+    host: "127.0.0.1",
+    port: 0,
+    allowedOrigins: [ORIGIN],
+    backend: "simulated",
+    simulatedTiming: { stepMs: 10, reportEveryMs: 20 },
+  });
+  transport = new WebSocketChannelTransport(host.url, {
+    createSocket: (url) => new NodeWebSocket(url, { origin: ORIGIN }) as unknown as WebSocket,
+    backoff: { initial: 20, max: 80 },
+  });
+  channelTransportPort.set(transport);
+});
+
+afterEach(async () => {
+  transport.dispose();
+  resetPorts();
+  await host.close();
+});
+
+describe("the app's engine client against the engine host", () => {
+  it("brings a tunnel up and down, hearing every stage and the traffic", async () => {
+    const heard = new Heard();
+    await expect(VpnEngine.stage()).resolves.toBe("disconnected");
+    await VpnEngine.startVpn(germany);
+    await heard.until(() => heard.statuses.length >= 2);
+    expect(heard.stages).toEqual([
+      "connecting",
+      "wait_connection",
+      "authenticating",
+      "get_config",
+      "assign_ip",
+      "connected",
+    ]);
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(true);
+    expect(heard.statuses[0]).toMatchObject({
+      lastPacketReceive: "0",
+      byteIn: expect.stringMatching(/bps$/),
+      byteOut: expect.stringMatching(/bps$/),
+    });
+
+    await VpnEngine.stopVpn();
+    await heard.until(() => heard.stages.at(-1) === "disconnected");
+    expect(heard.stages.slice(-2)).toEqual(["exiting", "disconnected"]);
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+  });
+
+  it("hands the host's refusal to the caller with the host's code", async () => {
+    const heard = new Heard();
+    await VpnEngine.startVpn(germany);
+    const second = VpnEngine.startVpn(germany);
+    await expect(second).rejects.toBeInstanceOf(ChannelError);
+    await expect(second).rejects.toMatchObject({ code: "ENGINE_BUSY" });
+    await heard.until(() => heard.stages.includes("connected"));
+    await VpnEngine.stopVpn();
+  });
+
+  it("a profile with no server to reach ends disconnected", async () => {
+    const heard = new Heard();
+    await VpnEngine.startVpn(new VpnConfig({ ...germany, config: "client\ndev tun\n" }));
+    await heard.until(() => heard.stages.length >= 2);
+    expect(heard.stages).toEqual(["connecting", "disconnected"]);
+  });
+
+  it("tells a host that went away apart from a refusal", async () => {
+    await expect(VpnEngine.stage()).resolves.toBe("disconnected");
+    await host.close();
+    await expect(VpnEngine.stage()).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
+    await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+  });
+});
