@@ -19,7 +19,8 @@ export interface SimulatedTiming {
   readonly random?: () => number;
 }
 
-const STAGES_UP: readonly KnownStage[] = [
+/** The stages after "connecting" on the way up. */
+export const STAGES_UP: readonly KnownStage[] = [
   "wait_connection",
   "authenticating",
   "get_config",

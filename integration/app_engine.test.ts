@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { STAGES_UP } from "../engine/simulated";
 import { ENGINE_UNAVAILABLE } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
@@ -71,14 +72,7 @@ describe("the app's engine client against the engine host", () => {
     await expect(VpnEngine.stage()).resolves.toBe("disconnected");
     await VpnEngine.startVpn(germany);
     await heard.until(() => heard.statuses.length >= 2);
-    expect(heard.stages).toEqual([
-      "connecting",
-      "wait_connection",
-      "authenticating",
-      "get_config",
-      "assign_ip",
-      "connected",
-    ]);
+    expect(heard.stages).toEqual(["connecting", ...STAGES_UP]);
     await expect(VpnEngine.isVpnConnected()).resolves.toBe(true);
     expect(heard.statuses[0]).toMatchObject({
       lastPacketReceive: "0",
