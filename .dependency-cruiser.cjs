@@ -1,6 +1,7 @@
 // Which folder may import which (see the Layout in README.md). `npm run lint` runs these
 // rules; each rule's comment is printed with every import that breaks it.
-const TEST = "\\.test\\.tsx?$";
+// Tests and the helpers only tests use (src/test/, server/testing/, engine/test/).
+const TEST = "(\\.test\\.tsx?$|^(src|engine|server)/(test|testing)/)";
 
 /** @type {import("dependency-cruiser").IConfiguration} */
 module.exports = {
@@ -24,9 +25,9 @@ module.exports = {
     {
       name: "program-tests-reach-only-records",
       comment:
-        "A test of one program may check answers with the app's record parsers (src/model/) and reach nothing else of another program.",
+        "A test of one program, or its test helpers, may check answers with the app's record parsers (src/model/) and reach nothing else of another program.",
       severity: "error",
-      from: { path: `^(src|engine|server)/.+${TEST}` },
+      from: { path: "^(src|engine|server)/(.+\\.test\\.tsx?$|test/|testing/)" },
       to: { path: "^(src|engine|server)/", pathNot: ["^$1/", "^src/model/"] },
     },
     {
