@@ -77,10 +77,14 @@ describe("OtpScreen", () => {
 
   it("counts down from 120; Resend shows at 0, a failed resend keeps it, a good one restarts", async () => {
     expect(screen.getByRole("timer")).toHaveTextContent("Resend in 120 s");
-    act(() => vi.advanceTimersByTime(119_000));
+    act(() => {
+      vi.advanceTimersByTime(119_000);
+    });
     expect(screen.getByRole("timer")).toHaveTextContent("Resend in 1 s");
     expect(screen.queryByRole("button", { name: "Resend" })).toBeNull();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(screen.queryByRole("timer")).toBeNull();
 
     answers["api/send-otp-email"] = { statusCode: 429, body: "Wait a little." };
