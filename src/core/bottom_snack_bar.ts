@@ -1,9 +1,18 @@
 import type { ReactNode } from "react";
 import { MessageQueue } from "./message_queue";
 
+/** How a message departs from the standard strip: a floating box of its own colour and size. */
+export interface BottomSnackBarLook {
+  readonly background?: string;
+  /** Space on the left, right and bottom; a message with a margin floats with round corners. */
+  readonly margin?: number;
+  readonly fontSize?: number;
+}
+
 export interface BottomSnackBarMessage {
   readonly content: ReactNode;
   readonly durationMs: number;
+  readonly look: BottomSnackBarLook;
 }
 
 export const bottomSnackBarExitMs = 250;
@@ -11,6 +20,10 @@ export const bottomSnackBarExitMs = 250;
 /** The TV's message strip along the bottom edge. */
 export const bottomSnackBars = new MessageQueue<BottomSnackBarMessage>(bottomSnackBarExitMs);
 
-export function showBottomSnackBar(content: ReactNode, durationMs = 4000): void {
-  bottomSnackBars.show({ content, durationMs });
+export function showBottomSnackBar(
+  content: ReactNode,
+  durationMs = 4000,
+  look: BottomSnackBarLook = {},
+): void {
+  bottomSnackBars.show({ content, durationMs, look });
 }

@@ -5,6 +5,9 @@ import { bottomSnackBarExitMs, bottomSnackBars } from "./bottom_snack_bar";
 export const BottomSnackBarHost = observer(function BottomSnackBarHost() {
   const shown = bottomSnackBars.current;
   if (!shown) return null;
+  const { background = "#323232", margin, fontSize = 14 } = shown.message.look;
+  const floating = margin !== undefined;
+  const inset = margin ?? 0;
   return (
     <div
       key={shown.id}
@@ -12,21 +15,24 @@ export const BottomSnackBarHost = observer(function BottomSnackBarHost() {
       aria-live="polite"
       style={{
         position: "fixed",
-        left: 0,
-        right: 0,
-        bottom: 0,
+        left: inset,
+        right: inset,
+        bottom: inset,
         zIndex: 1000,
         minHeight: 48,
-        padding: "14px 24px",
+        padding: floating ? "0.8em 1.2em" : "14px 24px",
         boxSizing: "border-box",
-        background: "#323232",
+        borderRadius: floating ? 4 : 0,
+        boxShadow: floating ? "0 3px 5px -1px #0003, 0 6px 10px #00000024" : undefined,
+        background,
         color: "#fff",
         fontFamily: "outfit, sans-serif",
-        fontSize: 14,
+        fontSize,
         display: "flex",
         alignItems: "center",
-        transition: `transform ${bottomSnackBarExitMs}ms ease-in`,
-        transform: shown.leaving ? "translateY(100%)" : "translateY(0)",
+        transition: `transform ${bottomSnackBarExitMs}ms ease-in, opacity ${bottomSnackBarExitMs}ms ease-in`,
+        transform: shown.leaving && !floating ? "translateY(100%)" : "translateY(0)",
+        opacity: shown.leaving && floating ? 0 : 1,
       }}
     >
       {shown.message.content}

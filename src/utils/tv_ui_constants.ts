@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { screenMetricsPort } from "../platform/screen_metrics";
 
 /** The width one server card column asks for; the scroll estimates use it too. */
-const tvCardColumnWidth = 300;
+export const tvCardColumnWidth = 300;
 
 export const TVUIConstants = {
   /** Server grid columns: one per 300 logical pixels of width, at least 2 and at most 4. */

@@ -1,0 +1,198 @@
+import { observer } from "mobx-react-lite";
+import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
+import { AdmobHelper } from "../../../ads/interstitial_ad";
+import { homeController } from "../../../controller/home_controller_deps";
+import { isTunnelConnected } from "../../../controller/tv_state_line";
+import { showBottomSnackBar } from "../../../core/bottom_snack_bar";
+import type { Server } from "../../../model/server_model";
+import { deviceInfoPort } from "../../../platform/device_info";
+import { VpnEngine } from "../../../service/vpn_engine";
+import { outfitBold } from "../../../utils/my_font";
+import { TVUIConstants } from "../../../utils/tv_ui_constants";
+import { invokeCardIntent } from "../../tv_navigation/card_keys";
+import { useRemoteBack } from "../../tv_navigation/remote_back";
+import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
+import { ActivateIntent, intentForKey, RightIntent } from "../../tv_navigation/tv_intents";
+import { ProgressRing } from "../../widgets/progress_ring";
+import { TvHomeState } from "./tv_home_state";
+import { TvConnectPanel } from "./widget/tv_connect_panel";
+import { tvBlue, tvHomeStyleSheet } from "./widget/tv_look";
+import { TvServerCard } from "./widget/tv_server_card";
+
+/** Readable from a sofa three metres away on a 1080p set. */
+const tvMessageFontSize = 28;
+
+function showTvMessage(text: string): void {
+  showBottomSnackBar(text, undefined, {
+    background: tvBlue,
+    margin: 50,
+    fontSize: tvMessageFontSize,
+  });
+}
+
+const reports = () => VpnEngine.vpnStatusSnapshot();
+
+interface ServerGridProps {
+  readonly state: TvHomeState;
+  readonly columns: number;
+}
+
+const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridProps) {
+  const controller = state.homeController;
+  const servers = controller.servers;
+  state.fillFocusNodes();
+  const nodes = state._serverFocusNodes;
+  const selectedId = controller.selectedServer?.id;
+  const connected = isTunnelConnected(controller.vpnState);
+  const handlers = useMemo(
+    () => ({
+      onKey: (index: number, event: KeyboardEvent<HTMLElement>) => {
+        const intent = intentForKey(event.key);
+        if (intent === null) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const server = state.homeController.servers[index];
+        if (intent instanceof ActivateIntent) {
+          if (server !== undefined) void state._connectToServer(server);
+          return;
+        }
+        invokeCardIntent(intent, {
+          context: state.scope,
+          focusNodes: state._serverFocusNodes,
+          connectButtonFocus: state._connectButtonFocus,
+          crossAxisCount: state.columns,
+          scrollController: state.gridScrollController,
+        });
+      },
+      onTap: (server: Server) => void state._connectToServer(server),
+      onFocused: (element: HTMLElement) =>
+        state.gridScrollController.ensureVisible(element, gridScrollAnimation),
+    }),
+    [state],
+  );
+  state.columns = columns;
+
+  if (servers.length === 0) {
+    return (
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <ProgressRing color="#fff" label="Loading servers" />
+      </div>
+    );
+  }
+  return (
+    <>
+      <h2 style={{ ...outfitBold, fontSize: 32, color: "#fff", margin: "0 0 0 8px" }}>
+        Available Servers
+      </h2>
+      <div style={{ height: 20, flexShrink: 0 }} />
+      <div
+        ref={state.gridScrollController.attach}
+        data-testid="server-grid"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", scrollbarWidth: "none" }}
+      >
+        <div
+          style={{
+            display: "grid",
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: 20,
+            padding: "20px 20px 30px 20px",
+          }}
+        >
+          {servers.map((server, index) => {
+            const node = nodes[index];
+            const key = `main_server_${String(server.id)}`;
+            if (node === undefined) return <div key={key} className="tv-card-space" />;
+            const selected = selectedId !== undefined && selectedId === server.id;
+            return (
+              <TvServerCard
+                key={key}
+                server={server}
+                index={index}
+                attachFocus={node.attach}
+                selected={selected}
+                connected={selected && connected}
+                {...handlers}
+              />
+            );
+          })}
+        </div>
+      </div>
+    </>
+  );
+});
+
+/** The television's one working screen: the connect button on the left, server cards on the right. */
+export const TVHomeScreen = observer(function TVHomeScreen() {
+  const [state] = useState(
+    () =>
+      new TvHomeState({
+        homeController: homeController(),
+        admobHelper: new AdmobHelper(),
+        stages: () => VpnEngine.vpnStageSnapshot(),
+        showMessage: showTvMessage,
+      }),
+  );
+  useEffect(() => {
+    state.initState();
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => state.attachFocus());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+  useRemoteBack();
+
+  const onButtonKey = (event: KeyboardEvent<HTMLElement>) => {
+    const intent = intentForKey(event.key);
+    if (intent instanceof RightIntent) {
+      event.preventDefault();
+      new RightAction(state.scope, state._serverFocusNodes, state._connectButtonFocus).invoke(
+        intent,
+      );
+    } else if (intent instanceof ActivateIntent && event.key !== "Enter") {
+      // Enter reaches the button's own click; the other select keys are passed on to it here.
+      event.preventDefault();
+      state.onConnectButtonTap();
+    }
+  };
+
+  return (
+    <main
+      ref={state.scope.attach}
+      style={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        padding:
+          "calc(env(safe-area-inset-top, 0px) + 20px) calc(env(safe-area-inset-right, 0px) + 20px) " +
+          "calc(env(safe-area-inset-bottom, 0px) + 20px) calc(env(safe-area-inset-left, 0px) + 20px)",
+        background: "#000",
+        display: "flex",
+        alignItems: "flex-start",
+        overflow: "hidden",
+      }}
+    >
+      <style>{tvHomeStyleSheet}</style>
+      <TvConnectPanel
+        state={state}
+        reports={reports}
+        version={deviceInfoPort.get().packageVersion()}
+        onButtonKey={onButtonKey}
+      />
+      <section
+        aria-label="Servers"
+        style={{
+          flex: "2 1 0",
+          minWidth: 0,
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <ServerGrid state={state} columns={TVUIConstants.calculateGridCrossAxisCount()} />
+      </section>
+    </main>
+  );
+});

@@ -1,0 +1,113 @@
+import { action, makeObservable, observableRef } from "mobx";
+import type { AdmobHelper } from "../../../ads/interstitial_ad";
+import type { HomeController } from "../../../controller/home_controller";
+import { isTunnelConnected } from "../../../controller/tv_state_line";
+import type { Server } from "../../../model/server_model";
+import type { EventStream } from "../../../platform/channels";
+import { FocusKeeper } from "../../tv_navigation/focus_keeper";
+import { FocusNode } from "../../tv_navigation/focus_node";
+import { FocusScope } from "../../tv_navigation/focus_scope";
+import { ScrollController } from "../../tv_navigation/scroll_controller";
+
+export const loadServersFailed = "Failed to load servers. Please check your connection.";
+export const connectFailed = "Failed to connect to server. Please try again.";
+
+export interface TvHomeOutside {
+  readonly homeController: HomeController;
+  readonly admobHelper: AdmobHelper;
+  readonly stages: () => EventStream<string>;
+  readonly showMessage: (text: string) => void;
+}
+
+/** The TV home's state and actions, apart from its drawing; it lives as long as the screen. */
+export class TvHomeState {
+  readonly homeController: HomeController;
+  readonly _connectButtonFocus = new FocusNode("connect button");
+  /** Made once, when the first servers are known; later servers get no node. */
+  _serverFocusNodes: readonly FocusNode[] = [];
+  readonly _admobHelper: AdmobHelper;
+  readonly gridScrollController = new ScrollController();
+  readonly scope = new FocusScope();
+  readonly focusKeeper = new FocusKeeper(this.scope, this._connectButtonFocus);
+  /** The grid's column count as last drawn; the key actions read it. */
+  columns = 2;
+  private shown = true;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly outside: TvHomeOutside) {
+    this.homeController = outside.homeController;
+    this._admobHelper = outside.admobHelper;
+    makeObservable(this, { _serverFocusNodes: observableRef, fillFocusNodes: action });
+  }
+
+  /** The set-up that needs no screen yet: the ads, the catalogue, the engine's events. */
+  initState(): void {
+    void this._admobHelper.initialization();
+    void this._loadServers();
+    this.stops.push(
+      this.outside.stages().subscribe((stage) => {
+        if (this.shown) this.homeController.setVpnState(stage);
+      }),
+    );
+  }
+
+  /** Once the screen is on the glass: keep the focus on it, starting at the connect button. */
+  attachFocus(): void {
+    this.stops.push(this.focusKeeper.start());
+    this.focusKeeper.focusWhenUncovered(this._connectButtonFocus);
+  }
+
+  async _loadServers(): Promise<void> {
+    try {
+      if (this.homeController.servers.length > 0) return;
+      await this.homeController.getServers();
+      if (this.shown) this.fillFocusNodes();
+    } catch {
+      if (this.shown) this._showMessage(loadServersFailed);
+    }
+  }
+
+  /** Called on every drawing too, so servers that were already known get their nodes. */
+  fillFocusNodes(): void {
+    const count = this.homeController.servers.length;
+    if (this._serverFocusNodes.length > 0 || count === 0) return;
+    this._serverFocusNodes = Array.from({ length: count }, (_, at) => new FocusNode(`card ${at}`));
+  }
+
+  async _connectToServer(server: Server): Promise<void> {
+    const controller = this.homeController;
+    try {
+      if (isTunnelConnected(controller.vpnState)) await controller.onTryDisconnect();
+      controller.setSelectedServer(server);
+      this._admobHelper.showInterad();
+      controller.onTryConnect();
+      this.focusKeeper.focusWhenUncovered(this._connectButtonFocus);
+    } catch {
+      this._showMessage(connectFailed);
+    }
+  }
+
+  /** The connect button's own action: disconnect, or send the user to the cards to pick one. */
+  onConnectButtonTap(): void {
+    if (isTunnelConnected(this.homeController.vpnState)) {
+      this.homeController.onTryDisconnect().catch((error: unknown) => {
+        console.debug("Error: ", error instanceof Error ? error.message : error);
+      });
+      return;
+    }
+    const first = this._serverFocusNodes[0];
+    if (first?.canRequestFocus) first.requestFocus();
+  }
+
+  _showMessage(text: string): void {
+    this.outside.showMessage(text);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    for (const stop of this.stops.splice(0)) stop();
+    this._connectButtonFocus.dispose();
+    for (const node of this._serverFocusNodes) node.dispose();
+    this.gridScrollController.dispose();
+  }
+}

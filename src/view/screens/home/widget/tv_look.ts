@@ -1,0 +1,95 @@
+import { TVUIConstants } from "../../../../utils/tv_ui_constants";
+import { fastOutSlowInCss } from "../../../tv_navigation/curves";
+
+export const tvBlue = "#007BFF";
+export const tvGrey = "#3B3D3D";
+
+/** A colour with its opacity, as the card properties are given. */
+export interface Paint {
+  readonly rgb: readonly [number, number, number];
+  readonly alpha: number;
+}
+
+export interface Ring {
+  readonly paint: Paint;
+  readonly width: number;
+}
+
+const blue = [0x00, 0x7b, 0xff] as const;
+const grey = [0x3b, 0x3d, 0x3d] as const;
+const white = [0xff, 0xff, 0xff] as const;
+
+export const cardLook = {
+  fillSelected: { rgb: blue, alpha: 100 / 255 },
+  fillPlain: { rgb: grey, alpha: 180 / 255 },
+  ringFocused: { paint: { rgb: white, alpha: 1 }, width: 4 },
+  ringConnected: { paint: { rgb: blue, alpha: 1 }, width: 2 },
+  ringPlain: { paint: { rgb: white, alpha: 0 }, width: 2 },
+} as const satisfies Record<string, Paint | Ring>;
+
+/** The connect button's disc, and the focus ring drawn on it. */
+export const connectButtonLook = {
+  disc: { rgb: grey, alpha: 1 },
+  ringFocused: { paint: { rgb: white, alpha: 1 }, width: 3 },
+} as const satisfies Record<string, Paint | Ring>;
+
+export const tvTransitionMs = 150;
+
+function css({ rgb, alpha }: Paint): string {
+  return `rgba(${rgb.join(", ")}, ${Number(alpha.toFixed(3))})`;
+}
+
+function ringShadow({ paint, width }: Ring): string {
+  return `inset 0 0 0 ${width}px ${css(paint)}`;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+const focusedCircle = Object.entries(TVUIConstants.focusedCircularItemDecoration)
+  .map(([name, value]) => `${kebab(name)}: ${String(value)};`)
+  .join(" ");
+
+const easing = `${tvTransitionMs}ms ${fastOutSlowInCss}`;
+// The glow is kept in the shadow list at zero strength so both change smoothly together.
+const noGlow = "0 3px 10px 5px rgba(0, 123, 255, 0)";
+const focusGlow = "0 3px 10px 5px rgba(0, 123, 255, 0.7)";
+
+/**
+ * Focus is drawn by the browser's :focus state, so a key press restyles the two cards whose
+ * focus changed and nothing else. Card outlines are inset shadows: they change no layout.
+ */
+export const tvHomeStyleSheet = `
+.tv-card {
+  position: relative; box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
+  padding: 12px; border: 0; border-radius: 15px; outline: none; cursor: pointer;
+  display: flex; flex-direction: column; align-items: center; justify-content: center;
+  color: #fff; font: inherit; text-align: center;
+  background-color: ${css(cardLook.fillPlain)};
+  box-shadow: ${ringShadow(cardLook.ringPlain)}, ${noGlow};
+  transition: transform ${easing}, background-color ${easing}, box-shadow ${easing};
+  content-visibility: auto; contain-intrinsic-size: auto 240px;
+}
+.tv-card[data-selected] { background-color: ${css(cardLook.fillSelected)}; }
+.tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}, ${noGlow}; }
+.tv-card:focus { transform: scale(1.05); box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow}; }
+.tv-card-space { width: 100%; aspect-ratio: 1.2; }
+.tv-connect {
+  width: 100%; height: 100%; margin: 0; padding: 0; border: 0; border-radius: 50%;
+  background: transparent; outline: none; cursor: pointer; color: inherit;
+}
+.tv-connect-face {
+  box-sizing: border-box; width: 100%; height: 100%; border-radius: 50%;
+  display: flex; align-items: center; justify-content: center;
+  border: 2px solid transparent;
+  transition: transform ${easing}, border-color ${easing}, border-width ${easing}, box-shadow ${easing};
+}
+.tv-connect:focus .tv-connect-face { transform: scale(1.05); ${focusedCircle} }
+@keyframes tv-flag-ring { to { transform: rotate(360deg); } }
+.tv-flag-ring {
+  width: 16px; height: 16px; box-sizing: border-box; border-radius: 50%;
+  border: 2px solid #ffffff40; border-top-color: #fff;
+  animation: tv-flag-ring 0.9s linear infinite;
+}
+`;

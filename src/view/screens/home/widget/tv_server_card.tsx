@@ -1,0 +1,109 @@
+import { memo, type KeyboardEvent } from "react";
+import type { Server } from "../../../../model/server_model";
+import { outfitMedium } from "../../../../utils/my_font";
+import type { FocusNode } from "../../../tv_navigation/focus_node";
+import { PathIcon } from "../../../widgets/path_icon";
+import { linkIconPath, linkOffIconPath } from "./tv_icons";
+import { TvFlag } from "./tv_flag";
+import { tvBlue } from "./tv_look";
+
+export interface TvServerCardProps {
+  readonly server: Server;
+  readonly index: number;
+  /** The card's focus node takes the element through this. */
+  readonly attachFocus: FocusNode["attach"];
+  readonly selected: boolean;
+  readonly connected: boolean;
+  readonly onKey: (index: number, event: KeyboardEvent<HTMLElement>) => void;
+  readonly onTap: (server: Server) => void;
+  readonly onFocused: (element: HTMLElement) => void;
+}
+
+export function serverCountry(server: Server): string {
+  return server.countryName ?? "Unknown";
+}
+
+function PremiumBadge() {
+  return (
+    <span
+      role="img"
+      aria-label="Premium"
+      style={{
+        display: "block",
+        width: 24,
+        height: 24,
+        marginTop: 8,
+        flexShrink: 0,
+        backgroundColor: tvBlue,
+        mask: "url(/assets/images/pro_icon.png) center / contain no-repeat",
+      }}
+    />
+  );
+}
+
+/** One server of the TV grid; its focused look comes from the style sheet's :focus rule. */
+export const TvServerCard = memo(function TvServerCard({
+  server,
+  index,
+  attachFocus,
+  selected,
+  connected,
+  onKey,
+  onTap,
+  onFocused,
+}: TvServerCardProps) {
+  const name = serverCountry(server);
+  return (
+    <button
+      type="button"
+      ref={attachFocus}
+      className="tv-card"
+      data-key={`main_server_${String(server.id)}`}
+      data-selected={selected || undefined}
+      data-connected={connected || undefined}
+      aria-current={selected || undefined}
+      onKeyDown={(event) => onKey(index, event)}
+      onClick={() => onTap(server)}
+      onFocus={(event) => onFocused(event.currentTarget)}
+    >
+      <div style={{ position: "relative" }}>
+        <TvFlag flagName={server.flagName} />
+        {selected && (
+          <div
+            data-testid={connected ? "link-off" : "link"}
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: "rgba(0, 0, 0, 0.5)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <PathIcon
+              path={connected ? linkOffIconPath : linkIconPath}
+              size={28}
+              color="#fff"
+              stroked
+            />
+          </div>
+        )}
+      </div>
+      <span
+        style={{
+          ...outfitMedium,
+          fontSize: 20,
+          color: "#fff",
+          marginTop: 15,
+          maxWidth: "100%",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {name}
+      </span>
+      {server.provideTo === "premium" && <PremiumBadge />}
+    </button>
+  );
+});
