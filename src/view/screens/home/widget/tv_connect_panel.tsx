@@ -8,7 +8,7 @@ import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_fo
 import { PathIcon } from "../../../widgets/path_icon";
 import { powerIconPath, powerOffIconPath } from "./tv_icons";
 import { TvFlag } from "./tv_flag";
-import { tvBlue, tvGrey } from "./tv_look";
+import { connectButtonDisc, paintCss, tvBlue } from "./tv_look";
 import { serverCountry } from "./tv_server_card";
 import type { TvHomeState } from "../tv_home_state";
 
@@ -87,7 +87,7 @@ export const TvConnectPanel = observer(function TvConnectPanel({
               height: 200,
               flexShrink: 0,
               borderRadius: "50%",
-              background: tvGrey,
+              background: paintCss(connectButtonDisc),
               boxShadow: connected ? "0 0 20px 10px rgba(0, 123, 255, 0.3)" : "none",
             }}
           >

@@ -27,20 +27,17 @@ export const cardLook = {
   ringPlain: { paint: { rgb: white, alpha: 0 }, width: 2 },
 } as const satisfies Record<string, Paint | Ring>;
 
-/** The connect button's disc, and the focus ring drawn on it. */
-export const connectButtonLook = {
-  disc: { rgb: grey, alpha: 1 },
-  ringFocused: { paint: { rgb: white, alpha: 1 }, width: 3 },
-} as const satisfies Record<string, Paint | Ring>;
+/** The disc under the connect button, on which its focus ring is drawn. */
+export const connectButtonDisc: Paint = { rgb: grey, alpha: 1 };
 
 export const tvTransitionMs = 150;
 
-function css({ rgb, alpha }: Paint): string {
+export function paintCss({ rgb, alpha }: Paint): string {
   return `rgba(${rgb.join(", ")}, ${Number(alpha.toFixed(3))})`;
 }
 
 function ringShadow({ paint, width }: Ring): string {
-  return `inset 0 0 0 ${width}px ${css(paint)}`;
+  return `inset 0 0 0 ${width}px ${paintCss(paint)}`;
 }
 
 function kebab(name: string): string {
@@ -66,12 +63,12 @@ export const tvHomeStyleSheet = `
   padding: 12px; border: 0; border-radius: 15px; outline: none; cursor: pointer;
   display: flex; flex-direction: column; align-items: center; justify-content: center;
   color: #fff; font: inherit; text-align: center;
-  background-color: ${css(cardLook.fillPlain)};
+  background-color: ${paintCss(cardLook.fillPlain)};
   box-shadow: ${ringShadow(cardLook.ringPlain)}, ${noGlow};
   transition: transform ${easing}, background-color ${easing}, box-shadow ${easing};
   content-visibility: auto; contain-intrinsic-size: auto 240px;
 }
-.tv-card[data-selected] { background-color: ${css(cardLook.fillSelected)}; }
+.tv-card[data-selected] { background-color: ${paintCss(cardLook.fillSelected)}; }
 .tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}, ${noGlow}; }
 .tv-card:focus { transform: scale(1.05); box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow}; }
 .tv-card-space { width: 100%; aspect-ratio: 1.2; }

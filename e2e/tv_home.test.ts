@@ -1,0 +1,226 @@
+// The television interface, driven by the keyboard alone, as a remote control would.
+import { expect, test, type Page, type WebSocket } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
+import { ServiceControls } from "./service_controls";
+import { storedValue } from "./splash_store";
+
+test.skip(({ isMobile }) => isMobile, "the TV interface");
+
+const connectButton = (page: Page) => page.getByTestId("tv-connect-button");
+const cards = (page: Page) => page.getByRole("region", { name: "Servers" }).getByRole("button");
+const card = (page: Page, index: number) => cards(page).nth(index);
+const stateLine = (page: Page) => page.getByTestId("tv-state-line");
+const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
+
+/** Opens the app and waits for the TV home with the focus on the connect button. */
+async function openTvHome(page: Page) {
+  await page.goto("/");
+  await expect(connectButton(page)).toBeFocused({ timeout: 15_000 });
+}
+
+/** The engine methods the page sends, in order. */
+function engineCalls(page: Page): string[] {
+  const methods: string[] = [];
+  page.on("websocket", (socket: WebSocket) => {
+    socket.on("framesent", ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { method?: string };
+      if (frame.method === "start" || frame.method === "stop") methods.push(frame.method);
+    });
+  });
+  return methods;
+}
+
+let controls: ServiceControls;
+
+test.beforeEach(async ({ context }) => {
+  controls = await ServiceControls.attach(context);
+});
+
+test("the splash asks for the ad configuration and opens home 2 s later, focus on the button", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const adRequest = page.waitForRequest((request) => request.url().endsWith("api/advertisement"));
+  await page.goto("/");
+  await adRequest;
+  const splash = page.locator('[data-route="tvSplash"]');
+  await expect(splash.getByRole("img", { name: "Corvane logo" })).toBeVisible();
+  // The 2 s begin once the configuration is stored.
+  await expect.poll(() => storedValue(page, "adsKey"), { timeout: 10_000 }).toBe("0");
+  await page.clock.runFor(1_900);
+  await expect(page.locator('[data-route="tvHome"]')).toHaveCount(0);
+  await page.clock.runFor(200);
+  await expect(page.locator('[data-route="tvHome"]')).toHaveCount(1);
+  await page.clock.runFor(100);
+  await expect(connectButton(page)).toBeFocused();
+  await page.clock.resume();
+  await expect(splash).toHaveCount(0);
+});
+
+test("the direction keys move across the cards and back to the button", async ({ page }) => {
+  await selectNoAdNetwork(controls);
+  await openTvHome(page);
+  await expect(cards(page).first()).toBeVisible();
+  // 1920 wide: four columns.
+  const route: [string, number | "button"][] = [
+    ["ArrowRight", 0],
+    ["ArrowRight", 1],
+    ["ArrowDown", 5],
+    ["ArrowDown", 9],
+    ["ArrowUp", 5],
+    ["ArrowRight", 6],
+    ["ArrowRight", 7],
+    ["ArrowRight", 8],
+    ["ArrowUp", 4],
+    ["ArrowUp", 0],
+    ["ArrowUp", 0],
+    ["ArrowRight", 1],
+    ["ArrowLeft", 0],
+    ["ArrowLeft", "button"],
+    ["ArrowLeft", "button"],
+  ];
+  for (const [key, to] of route) {
+    await page.keyboard.press(key);
+    await expect(to === "button" ? connectButton(page) : card(page, to)).toBeFocused();
+  }
+  await page.keyboard.press("ArrowRight");
+  const focusedCard = card(page, 0);
+  await expect(focusedCard).toHaveCSS("transform", "matrix(1.05, 0, 0, 1.05, 0, 0)");
+  await expect(focusedCard).toHaveCSS("box-shadow", /rgb\(255, 255, 255\) 0px 0px 0px 4px inset/);
+  await expect(card(page, 1)).toHaveCSS("transform", "none");
+});
+
+test("Enter on a card connects with an interstitial; the button gets the focus when it closes", async ({
+  page,
+}) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await expect(card(page, 0)).toBeFocused();
+  const country = (await card(page, 0).innerText()).split("\n")[0] ?? "";
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toBeVisible();
+  await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
+  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toHaveCount(0);
+  await expect(connectButton(page)).toBeFocused();
+  await expect(connectButton(page)).toHaveAccessibleName("Disconnect");
+  await expect(page.getByTestId("connected-server")).toHaveText(country);
+  const duration = page.getByRole("timer");
+  await expect(duration).toHaveText(/^00:00:0[1-9]$/, { timeout: 10_000 });
+  const first = await duration.innerText();
+  await expect(duration).not.toHaveText(first, { timeout: 10_000 });
+  await expect(card(page, 0)).toHaveAttribute("data-connected", "true");
+  await expect(card(page, 0).getByTestId("link-off")).toBeVisible();
+});
+
+test("the state line follows the engine's stages", async ({ page }) => {
+  await selectNoAdNetwork(controls);
+  const seen = new Set<string>();
+  await page.exposeFunction("noteStateLine", (text: string) => seen.add(text));
+  await openTvHome(page);
+  await page.evaluate(() => {
+    const line = document.querySelector('[data-testid="tv-state-line"]');
+    if (!line) throw new Error("no state line");
+    const note = (window as unknown as { noteStateLine(text: string): void }).noteStateLine;
+    new MutationObserver(() => note(line.textContent ?? "")).observe(line, {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
+  });
+  await expect(stateLine(page)).toHaveText("Not Connected");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  expect(seen).toContain("Connecting...");
+  await expect(connectButton(page)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(stateLine(page)).toHaveText("Not Connected", { timeout: 10_000 });
+  await expect(page.getByTestId("connected-server")).toHaveCount(0);
+});
+
+test("another card while connected stops the tunnel first, then connects the new one", async ({
+  page,
+}) => {
+  const calls = engineCalls(page);
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toHaveCount(0);
+  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  const firstCountry = await page.getByTestId("connected-server").innerText();
+  // From the button to the third card, whose country differs from the first.
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(card(page, 2)).toBeFocused();
+  const secondCountry = (await card(page, 2).innerText()).split("\n")[0] ?? "";
+  expect(secondCountry).not.toBe(firstCountry);
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(connectButton(page)).toBeFocused();
+  await expect(page.getByTestId("connected-server")).toHaveText(secondCountry, {
+    timeout: 10_000,
+  });
+  await expect(stateLine(page)).toHaveText("Connected");
+  expect(calls).toEqual(["start", "stop", "start"]);
+  await expect(card(page, 0)).not.toHaveAttribute("data-selected", /.*/);
+  await expect(card(page, 2)).toHaveAttribute("data-connected", "true");
+});
+
+test("with the service unreachable the grid shows only its ring and the keys still work", async ({
+  page,
+}) => {
+  for (const path of ["api/advertisement", "api/users", "api/users_new", "api/servers"]) {
+    await controls.drop(path);
+  }
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await openTvHome(page);
+  const servers = page.getByRole("region", { name: "Servers" });
+  await expect(servers.getByRole("progressbar", { name: "Loading servers" })).toBeVisible();
+  await expect(servers.getByText("Available Servers")).toHaveCount(0);
+  for (const key of ["ArrowRight", "ArrowDown", "Enter", "ArrowRight"]) {
+    await page.keyboard.press(key);
+    await expect(connectButton(page)).toBeFocused();
+  }
+  await expect(stateLine(page)).toHaveText("Not Connected");
+  await expect(page.getByRole("status")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("nine servers on a screen 1280 wide: four columns, three rows, one card in the last", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+  });
+  try {
+    const nine = await ServiceControls.attach(context);
+    await selectNoAdNetwork(nine);
+    const servers = Array.from({ length: 9 }, (_, index) => ({
+      id: index + 1,
+      country_name: `Country ${index + 1}`,
+      udp: `client\nremote c${index + 1}.example 1194 udp\n`,
+      provide_to: "free",
+    }));
+    await nine.answer("api/servers", 200, { servers });
+    const page = await context.newPage();
+    await openTvHome(page);
+    await expect(cards(page)).toHaveCount(9);
+    const tops = await cards(page).evaluateAll((all) =>
+      all.map((element) => Math.round(element.getBoundingClientRect().top)),
+    );
+    const rows = [...new Set(tops)];
+    expect(rows.map((top) => tops.filter((at) => at === top).length)).toEqual([4, 4, 1]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { adsShared, AdmobHelper } from "../../../ads/interstitial_ad";
+import { HomeController } from "../../../controller/home_controller";
+import { resetRegistry } from "../../../core/registry";
+import { localStorePort } from "../../../data/local_store";
+import { Server } from "../../../model/server_model";
+import type { VpnConfig } from "../../../model/vpn_config";
+import { adNetworksPort } from "../../../platform/ads";
+import { FakeAdNetworks } from "../../../platform/ads/fake";
+import type { EventStream } from "../../../platform/channels";
+import { openedStore } from "../../../test/opened_store";
+import { settle } from "../../../test/settle";
+import { connectFailed, TvHomeState } from "./tv_home_state";
+
+const germany = Server.fromJson({ id: 1, country_name: "Germany", udp: "remote de 1194" });
+const algeria = Server.fromJson({ id: 2, country_name: "Algeria", udp: "remote dz 1194" });
+
+/** The engine as the controller sees it: every call recorded, stop refusable. */
+class RecordingEngine {
+  readonly calls: string[] = [];
+  stopFails = false;
+  async startVpn(config: VpnConfig) {
+    this.calls.push(`start ${config.country}`);
+  }
+  async stopVpn() {
+    this.calls.push("stop");
+    if (this.stopFails) throw new Error("ENGINE_BUSY");
+  }
+  async isVpnConnected() {
+    return false;
+  }
+}
+
+const silent: EventStream<string> = { subscribe: () => () => undefined };
+
+let networks: FakeAdNetworks;
+let engine: RecordingEngine;
+let messages: string[];
+
+async function tvHome(): Promise<TvHomeState> {
+  const store = await openedStore({ adsKey: "0", inter_ads: "tv-inter" });
+  localStorePort.set(store);
+  const controller = new HomeController({
+    store: () => store,
+    apiClient: () => ({
+      getData: async () => ({ statusCode: 0, body: "connection_to_api_server_failed" }),
+      postData: async () => ({ statusCode: 0, body: "connection_to_api_server_failed" }),
+    }),
+    engine,
+    lookupAddress: async () => ({
+      ip: "192.0.2.1",
+      isp: "",
+      city: "",
+      country: "Germany",
+      countryCode: "DE",
+      regionName: "",
+    }),
+    deviceId: async () => "tv-device",
+    showMessage: () => undefined,
+    makeAdmobHelper: () => new AdmobHelper(),
+  });
+  const state = new TvHomeState({
+    homeController: controller,
+    admobHelper: new AdmobHelper(),
+    stages: () => silent,
+    showMessage: (text) => messages.push(text),
+  });
+  state.initState();
+  await settle();
+  return state;
+}
+
+beforeEach(() => {
+  resetRegistry();
+  adsShared.adsKey = "";
+  adsShared.admobInterstitial = null;
+  networks = new FakeAdNetworks();
+  adNetworksPort.set(networks);
+  engine = new RecordingEngine();
+  messages = [];
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorePort.reset();
+  adNetworksPort.reset();
+});
+
+const shownAds = () => networks.calls.filter((call) => call.startsWith("google.show:"));
+
+describe("choosing a card", () => {
+  it("while disconnected: selects the server, shows the interstitial and starts the tunnel", async () => {
+    const state = await tvHome();
+    await state._connectToServer(germany);
+    await settle();
+    expect(state.homeController.selectedServer).toBe(germany);
+    expect(engine.calls).toEqual(["start Germany"]);
+    expect(shownAds()).toEqual(["google.show:tv-inter"]);
+  });
+
+  it("while connected: stops first, then starts the new server, with an interstitial again", async () => {
+    const state = await tvHome();
+    await state._connectToServer(germany);
+    networks.dismissShown();
+    await settle();
+    state.homeController.setVpnState("connected");
+    await state._connectToServer(algeria);
+    await settle();
+    expect(engine.calls).toEqual(["start Germany", "stop", "start Algeria"]);
+    expect(state.homeController.selectedServer).toBe(algeria);
+    expect(shownAds()).toHaveLength(2);
+    expect(messages).toEqual([]);
+  });
+
+  it("while connecting: stops the attempt instead of starting another", async () => {
+    const state = await tvHome();
+    state.homeController.setSelectedServer(germany);
+    state.homeController.setVpnState("wait_connection");
+    await state._connectToServer(algeria);
+    await settle();
+    expect(engine.calls).toEqual(["stop"]);
+  });
+
+  it("an engine that refuses to stop leaves the choice as it was and says so", async () => {
+    const state = await tvHome();
+    state.homeController.setSelectedServer(germany);
+    state.homeController.setVpnState("connected");
+    engine.stopFails = true;
+    await state._connectToServer(algeria);
+    expect(messages).toEqual([connectFailed]);
+    expect(state.homeController.selectedServer).toBe(germany);
+    expect(shownAds()).toEqual([]);
+  });
+});
+
+describe("focus nodes", () => {
+  it("are made once; servers that arrive later get none until the screen is made anew", async () => {
+    const state = await tvHome();
+    state.homeController.servers.replace([germany]);
+    state.fillFocusNodes();
+    const first = state._serverFocusNodes;
+    state.homeController.servers.replace([germany, algeria]);
+    state.fillFocusNodes();
+    expect(state._serverFocusNodes).toBe(first);
+    expect(first).toHaveLength(1);
+  });
+});
