@@ -5,48 +5,8 @@
 // figure for 100 servers.
 import { expect, test, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
+import { catalogue } from "./catalogue";
 import { median } from "./median";
-
-const countries = [
-  ["Germany", "de"],
-  ["Algeria", "dz"],
-  ["Nigeria", "ng"],
-  ["Georgia", "ge"],
-  ["France", "fr"],
-  ["Japan", "jp"],
-  ["Brazil", "br"],
-  ["Canada", "ca"],
-  ["India", "in"],
-  ["Spain", "es"],
-  ["Portugal", "pt"],
-  ["Norway", "no"],
-  ["Sweden", "se"],
-  ["Argentina", "ar"],
-  ["Kenya", "ke"],
-  ["Mexico", "mx"],
-  ["Poland", "pl"],
-  ["Turkey", "tr"],
-  ["Egypt", "eg"],
-  ["Chile", "cl"],
-] as const;
-
-function catalogue(size: number) {
-  return Array.from({ length: size }, (_, index) => {
-    const [name, code] = countries[index % countries.length] ?? countries[0];
-    return {
-      id: index + 1,
-      country_id: (index % countries.length) + 1,
-      server_name: `${name} ${index + 1}`,
-      vpn_username: "bench",
-      vpn_password: "bench-secret",
-      udp: `client\nremote ${code}.bench.example 1194 udp\n`,
-      tcp: null,
-      provide_to: index % 3 === 0 ? "premium" : "free",
-      country_name: name,
-      flag_name: `flags/w40/${code}.png`,
-    };
-  });
-}
 
 interface ChooserFigures {
   readonly openMs: number;

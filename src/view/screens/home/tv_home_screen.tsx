@@ -16,6 +16,7 @@ import { ActivateIntent, intentForKey, RightIntent } from "../../tv_navigation/t
 import { ProgressRing } from "../../widgets/progress_ring";
 import { TvHomeState } from "./tv_home_state";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
+import { TvGridBlocks } from "./widget/tv_grid_blocks";
 import { tvBlue, tvHomeStyleSheet } from "./widget/tv_look";
 import { TvServerCard } from "./widget/tv_server_card";
 
@@ -88,17 +89,19 @@ const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridPr
       <div
         ref={state.gridScrollController.attach}
         data-testid="server-grid"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", scrollbarWidth: "none" }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          scrollbarWidth: "none",
+          containerType: "inline-size",
+        }}
       >
-        <div
-          style={{
-            display: "grid",
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: 20,
-            padding: "20px 20px 30px 20px",
-          }}
-        >
-          {servers.map((server, index) => {
+        <TvGridBlocks
+          count={servers.length}
+          columns={columns}
+          item={(index) => {
+            const server = servers[index] as Server;
             const node = nodes[index];
             const key = `main_server_${String(server.id)}`;
             if (node === undefined) return <div key={key} className="tv-card-space" />;
@@ -114,8 +117,8 @@ const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridPr
                 {...handlers}
               />
             );
-          })}
-        </div>
+          }}
+        />
       </div>
     </>
   );

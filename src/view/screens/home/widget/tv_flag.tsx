@@ -39,7 +39,6 @@ export function TvFlag({ flagName, radius = 0 }: TvFlagProps) {
         alt=""
         width={60}
         height={40}
-        loading="lazy"
         decoding="async"
         onLoad={() => setState("loaded")}
         onError={() => setState("failed")}

@@ -59,14 +59,13 @@ const focusGlow = "0 3px 10px 5px rgba(0, 123, 255, 0.7)";
  */
 export const tvHomeStyleSheet = `
 .tv-card {
-  position: relative; box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
+  box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
   padding: 12px; border: 0; border-radius: 15px; outline: none; cursor: pointer;
   display: flex; flex-direction: column; align-items: center; justify-content: center;
-  color: #fff; font: inherit; text-align: center;
+  color: #fff; font: inherit; text-align: center; contain: layout paint style;
   background-color: ${paintCss(cardLook.fillPlain)};
-  box-shadow: ${ringShadow(cardLook.ringPlain)}, ${noGlow};
+  box-shadow: none;
   transition: transform ${easing}, background-color ${easing}, box-shadow ${easing};
-  content-visibility: auto; contain-intrinsic-size: auto 240px;
 }
 .tv-card[data-selected] { background-color: ${paintCss(cardLook.fillSelected)}; }
 .tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}, ${noGlow}; }
