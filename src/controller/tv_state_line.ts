@@ -1,6 +1,6 @@
-import { STAGE_CONNECTED } from "../platform/channels/engine_protocol";
+import { STAGE_CONNECTED, type KnownStage } from "../../protocol/engine_protocol";
 
-const STAGE_CONNECTING = "connecting";
+const STAGE_CONNECTING = "connecting" satisfies KnownStage;
 
 export type TvStateLine =
   | { readonly text: "Connected"; readonly highlighted: true }
@@ -12,8 +12,4 @@ export function tvStateLine(vpnState: string): TvStateLine {
   if (vpnState === STAGE_CONNECTED) return { text: "Connected", highlighted: true };
   if (vpnState === STAGE_CONNECTING) return { text: "Connecting...", highlighted: true };
   return { text: "Not Connected", highlighted: false };
-}
-
-export function isTunnelConnected(vpnState: string): boolean {
-  return vpnState === STAGE_CONNECTED;
 }

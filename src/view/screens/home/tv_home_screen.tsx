@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { homeController } from "../../../controller/home_controller_deps";
-import { isTunnelConnected } from "../../../controller/tv_state_line";
 import { showBottomSnackBar } from "../../../core/bottom_snack_bar";
 import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
@@ -44,7 +43,7 @@ const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridPr
   state.fillFocusNodes();
   const nodes = state._serverFocusNodes;
   const selectedId = controller.selectedServer?.id;
-  const connected = isTunnelConnected(controller.vpnState);
+  const connected = controller.connectionPhase === "connected";
   const handlers = useMemo(
     () => ({
       onKey: (index: number, event: KeyboardEvent<HTMLElement>) => {

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adsShared, AdmobHelper } from "../../../ads/interstitial_ad";
 import { HomeController } from "../../../controller/home_controller";
 import { resetRegistry } from "../../../core/registry";
-import { localStorePort } from "../../../data/local_store";
 import { Server } from "../../../model/server_model";
 import type { VpnConfig } from "../../../model/vpn_config";
-import { adNetworksPort } from "../../../platform/ads";
-import { FakeAdNetworks } from "../../../platform/ads/fake";
+import type { FakeAdNetworks } from "../../../platform/ads/fake";
 import type { EventStream } from "../../../platform/channels";
-import { openedStore } from "../../../test/opened_store";
+import { bindFakePlatform } from "../../../test/fake_platform";
 import { settle } from "../../../test/settle";
 import { connectFailed, TvHomeState } from "./tv_home_state";
 
@@ -38,8 +36,10 @@ let engine: RecordingEngine;
 let messages: string[];
 
 async function tvHome(): Promise<TvHomeState> {
-  const store = await openedStore({ adsKey: "0", inter_ads: "tv-inter" });
-  localStorePort.set(store);
+  const platform = bindFakePlatform({ stored: { adsKey: "0", inter_ads: "tv-inter" } });
+  networks = platform.ads;
+  const store = platform.store;
+  await store.initialise();
   const controller = new HomeController({
     store: () => store,
     apiClient: () => ({
@@ -74,8 +74,6 @@ beforeEach(() => {
   resetRegistry();
   adsShared.adsKey = "";
   adsShared.admobInterstitial = null;
-  networks = new FakeAdNetworks();
-  adNetworksPort.set(networks);
   engine = new RecordingEngine();
   messages = [];
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -83,8 +81,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  localStorePort.reset();
-  adNetworksPort.reset();
 });
 
 const shownAds = () => networks.calls.filter((call) => call.startsWith("google.show:"));

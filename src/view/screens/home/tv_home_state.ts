@@ -1,7 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { AdmobHelper } from "../../../ads/interstitial_ad";
 import type { HomeController } from "../../../controller/home_controller";
-import { isTunnelConnected } from "../../../controller/tv_state_line";
 import type { Server } from "../../../model/server_model";
 import type { EventStream } from "../../../platform/channels";
 import { FocusKeeper } from "../../tv_navigation/focus_keeper";
@@ -77,7 +76,7 @@ export class TvHomeState {
   async _connectToServer(server: Server): Promise<void> {
     const controller = this.homeController;
     try {
-      if (isTunnelConnected(controller.vpnState)) await controller.onTryDisconnect();
+      if (controller.connectionPhase === "connected") await controller.onTryDisconnect();
       controller.setSelectedServer(server);
       this._admobHelper.showInterad();
       controller.onTryConnect();
@@ -89,7 +88,7 @@ export class TvHomeState {
 
   /** The connect button's own action: disconnect, or send the user to the cards to pick one. */
   onConnectButtonTap(): void {
-    if (isTunnelConnected(this.homeController.vpnState)) {
+    if (this.homeController.connectionPhase === "connected") {
       this.homeController.onTryDisconnect().catch((error: unknown) => {
         console.debug("Error: ", error instanceof Error ? error.message : error);
       });

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adsShared } from "../../../ads/interstitial_ad";
-import { localStorePort, type LocalStore } from "../../../data/local_store";
 import { resetRegistry } from "../../../core/registry";
-import { adNetworksPort } from "../../../platform/ads";
-import { FakeAdNetworks } from "../../../platform/ads/fake";
-import { FakeFirebase } from "../../../platform/firebase/fake";
-import { httpPort, type HttpRequest } from "../../../platform/http";
-import { FakeHttp, jsonAnswer, type FakeAnswer } from "../../../platform/http/fake";
+import type { LocalStore } from "../../../data/local_store";
+import type { FakeAdNetworks } from "../../../platform/ads/fake";
+import type { FakeFirebase } from "../../../platform/firebase/fake";
+import type { HttpRequest } from "../../../platform/http";
+import { jsonAnswer, type FakeAnswer, type FakeHttp } from "../../../platform/http/fake";
 import { fullAdsConfiguration } from "../../../test/ads_configuration";
-import { openedStore } from "../../../test/opened_store";
+import { bindFakePlatform } from "../../../test/fake_platform";
 import { TVSplashLaunch } from "./tv_splash_launch";
 
 let http: FakeHttp;
@@ -25,9 +24,11 @@ async function launchWith(
   answers: Record<string, FakeAnswer | Promise<FakeAnswer>>,
   stored: Record<string, unknown> = {},
 ): Promise<{ store: LocalStore; launch: TVSplashLaunch }> {
+  const platform = bindFakePlatform({ stored });
+  ({ http, ads: networks, firebase } = platform);
+  const store = platform.store;
+  await store.initialise();
   http.answerWith((request) => answers[pathOf(request)] ?? jsonAnswer(404, { message: "no" }));
-  const store = await openedStore(stored);
-  localStorePort.set(store);
   return { store, launch: new TVSplashLaunch(store, () => firebase.messaging.getToken()) };
 }
 
@@ -41,11 +42,6 @@ function runTimed(launch: TVSplashLaunch, stillShown = () => true) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  http = new FakeHttp();
-  httpPort.set(http);
-  networks = new FakeAdNetworks();
-  adNetworksPort.set(networks);
-  firebase = new FakeFirebase();
   resetRegistry();
   adsShared.adsKey = "";
   debugLines = [];
@@ -57,9 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  httpPort.reset();
-  localStorePort.reset();
-  adNetworksPort.reset();
 });
 
 describe("the TV splash's work", () => {

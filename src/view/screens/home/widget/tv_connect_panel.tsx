@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useState } from "react";
-import { isTunnelConnected, tvStateLine } from "../../../../controller/tv_state_line";
+import { tvStateLine } from "../../../../controller/tv_state_line";
 import type { Server } from "../../../../model/server_model";
 import type { VpnStatus } from "../../../../model/vpn_status";
 import type { EventStream } from "../../../../platform/channels";
@@ -57,7 +57,7 @@ export const TvConnectPanel = observer(function TvConnectPanel({
   onButtonKey,
 }: TvConnectPanelProps) {
   const controller = state.homeController;
-  const connected = isTunnelConnected(controller.vpnState);
+  const connected = controller.connectionPhase === "connected";
   const line = tvStateLine(controller.vpnState);
   const server = controller.selectedServer;
   return (
