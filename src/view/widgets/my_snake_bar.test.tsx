@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../config";
 import { showBottomSnackBar } from "../../core/bottom_snack_bar";
 import { BottomSnackBarHost } from "../../core/bottom_snack_bar_host";
 import { TopMessageHost } from "../../core/top_message_host";
@@ -60,6 +61,21 @@ describe("top messages", () => {
       showTopMessage("Connected Successfully", "Germany", { icon: <svg aria-label="Shield" /> }),
     );
     expect(screen.getByLabelText("Shield")).toBeInTheDocument();
+  });
+
+  it("draws the flag a message names by its country code", () => {
+    const { container } = render(<TopMessageHost />);
+    act(() => showTopMessage("Connected Successfully", "You are connected to Germany"));
+    expect(container.querySelector("img")).toBeNull();
+    advance(3250);
+    act(() =>
+      showTopMessage("Connected Successfully", "You are connected to Germany", {
+        flagCountryCode: "de",
+      }),
+    );
+    const flag = container.querySelector("img");
+    expect(flag?.getAttribute("src")).toBe(`${config.FlagImageBaseUrl}w40/de.png`);
+    expect(flag).toHaveAttribute("width", "24");
   });
 
   it("queues messages so that each is seen for its whole time", () => {
