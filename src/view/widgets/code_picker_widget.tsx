@@ -22,9 +22,6 @@ export interface CodePickerWidgetProps {
   readonly dialogBackgroundColor: string;
 }
 
-/** The dark theme's card colour. */
-export const themeCardColor = "#1E1F21";
-
 const sheetBarrier = "rgba(128, 128, 128, 0.5)";
 
 function Flag({ country, alt }: { country: CountryEntry; alt: string }) {

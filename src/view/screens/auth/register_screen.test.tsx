@@ -57,7 +57,7 @@ describe("RegisterScreen", () => {
   ])("sends the phone %s with its dial code in front", async (_name, country, phone) => {
     const user = await fillForm();
     if (country !== null) {
-      await user.click(screen.getByRole("button", { name: /^Country code/ }));
+      await user.click(await screen.findByRole("button", { name: /^Country code/ }));
       const sheet = screen.getByRole("region", { name: "Select country" });
       await user.type(within(sheet).getByPlaceholderText("Search"), country);
       await user.click(within(sheet).getByRole("button", { name: /Germany$/ }));

@@ -125,7 +125,7 @@ describe("CodePickerWidget inside the field", () => {
       dialCode,
       onCodeChanged,
     });
-    await userEvent.click(screen.getByRole("button", { name: /^Country code/ }));
+    await userEvent.click(await screen.findByRole("button", { name: /^Country code/ }));
     return { sheet: screen.getByRole("region", { name: "Select country" }), onCodeChanged };
   }
 
@@ -134,9 +134,9 @@ describe("CodePickerWidget inside the field", () => {
     ["ma", "+212", "Morocco"],
     ["france", "+33", "France"],
     ["+999", "+93", "Afghanistan"],
-  ])("initial selection %s shows %s (%s)", (dialCode, shown, name) => {
+  ])("initial selection %s shows %s (%s)", async (dialCode, shown, name) => {
     showField({ hintText: "Mobile Number", keyboardType: "phone", showCodePicker: true, dialCode });
-    const button = screen.getByRole("button", { name: `Country code ${shown}` });
+    const button = await screen.findByRole("button", { name: `Country code ${shown}` });
     expect(within(button).getByRole("img")).toHaveAttribute("alt", name);
     expect(within(button).getByRole("img").getAttribute("src")).toMatch(/w40\/[a-z]{2}\.png$/);
   });

@@ -1,8 +1,17 @@
-import { type HTMLAttributes, type RefObject, useRef, useState } from "react";
+import { type HTMLAttributes, lazy, type RefObject, Suspense, useRef, useState } from "react";
 import { outfitLight } from "../../../utils/my_font";
-import { CodePickerWidget, themeCardColor } from "../code_picker_widget";
 import type { CountryEntry } from "../country_entry";
 import "./custom_text_field.css";
+
+// The country list is large; it loads with the first phone field that shows the picker.
+const CodePickerWidget = lazy(() =>
+  import("../code_picker_widget").then((module) => ({ default: module.CodePickerWidget })),
+);
+
+/** The dark theme's card colour, behind the country list. */
+const themeCardColor = "#1E1F21";
+
+const flagPlaceholder = <div style={{ width: 30, height: 22.5 }} />;
 
 export type KeyboardType = "text" | "emailAddress" | "visiblePassword" | "phone";
 
@@ -107,12 +116,14 @@ function LeadIn({
           flexShrink: 0,
         }}
       >
-        <CodePickerWidget
-          onChanged={onCodeChanged}
-          initialSelection={dialCode}
-          favorites={dialCode === undefined ? [] : [dialCode]}
-          dialogBackgroundColor={themeCardColor}
-        />
+        <Suspense fallback={flagPlaceholder}>
+          <CodePickerWidget
+            onChanged={onCodeChanged}
+            initialSelection={dialCode}
+            favorites={dialCode === undefined ? [] : [dialCode]}
+            dialogBackgroundColor={themeCardColor}
+          />
+        </Suspense>
         <div
           aria-hidden="true"
           style={{ width: 2, height: 40, margin: "0 5px", background: "#9DA363", flexShrink: 0 }}
