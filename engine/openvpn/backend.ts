@@ -5,7 +5,7 @@ import { STAGE_DISCONNECTED, type StartArguments } from "../../protocol/engine_p
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
-import { checkProfile } from "./profile_filter";
+import { filterProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 
 export interface OpenVpnBackendOptions {
@@ -44,7 +44,7 @@ class OpenVpnBackend implements TunnelBackend {
     return this.serialise(async () => {
       if (this.closed) throw new EngineRefusal("ENGINE_CLOSED", "the engine is shutting down");
       await this.endTunnel();
-      const verdict = checkProfile(request.config);
+      const verdict = filterProfile(request.config);
       if (!verdict.accepted) {
         this.log(`profile refused (${request.country || "unnamed server"}): ${verdict.reason}`);
         this.emitStage(STAGE_DISCONNECTED);
@@ -56,7 +56,7 @@ class OpenVpnBackend implements TunnelBackend {
         throw new EngineRefusal("CREDENTIALS_REFUSED", "user name or password not usable");
       }
       this.emitStage("connecting");
-      await this.launch(request);
+      await this.launch({ ...request, config: verdict.profile });
     });
   }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { checkProfile, splitArguments } from "./profile_filter";
+import { filterProfile, splitArguments } from "./profile_filter";
+import { quoteArgument } from "./profile_writer";
+
+const STATIC_KEY_LINES = Array.from({ length: 16 }, (_, row) =>
+  Array.from({ length: 16 }, (_, column) =>
+    ((row * 16 + column) % 256).toString(16).padStart(2, "0"),
+  )
+    .join("")
+    .toUpperCase(),
+);
 
 const GOOD_PROFILE = [
   "# Corvane Frankfurt",
@@ -39,12 +48,31 @@ const GOOD_PROFILE = [
   "-----END CERTIFICATE-----",
   "</ca>",
   "<tls-auth>",
+  "#",
+  "# 2048 bit OpenVPN static key",
+  "#",
   "-----BEGIN OpenVPN Static key V1-----",
-  "0123456789abcdef",
+  ...STATIC_KEY_LINES,
   "-----END OpenVPN Static key V1-----",
   "</tls-auth>",
   "",
 ].join("\r\n");
+
+// One directive a line, comments gone, arguments quoted by our rules, keys rewrapped.
+const WRITTEN_PROFILE = [
+  ...GOOD_PROFILE.split("\r\n").slice(1, GOOD_PROFILE.split("\r\n").indexOf("<ca>")),
+  "<ca>",
+  "-----BEGIN CERTIFICATE-----",
+  "MIIBszCCAVmgAwIBAgIUB0A=",
+  "-----END CERTIFICATE-----",
+  "</ca>",
+  "<tls-auth>",
+  "-----BEGIN OpenVPN Static key V1-----",
+  ...STATIC_KEY_LINES.map((line) => line.toLowerCase()),
+  "-----END OpenVPN Static key V1-----",
+  "</tls-auth>",
+  "",
+].join("\n");
 
 function withLine(line: string): string {
   return `${GOOD_PROFILE}${line}\n`;
@@ -52,9 +80,13 @@ function withLine(line: string): string {
 
 const PROFILE_LINES = GOOD_PROFILE.split("\n").length;
 
-describe("checkProfile", () => {
+describe("filterProfile", () => {
   it("accepts a usual client profile with CRLF endings and inline keys", () => {
-    expect(checkProfile(GOOD_PROFILE)).toEqual({ accepted: true });
+    expect(filterProfile(GOOD_PROFILE)).toEqual({ accepted: true, profile: WRITTEN_PROFILE });
+  });
+
+  it("writes the same profile again from what it wrote", () => {
+    expect(filterProfile(WRITTEN_PROFILE)).toEqual({ accepted: true, profile: WRITTEN_PROFILE });
   });
 
   it.each([
@@ -102,7 +134,7 @@ describe("checkProfile", () => {
     ["verb 3 # trailing", "verb"],
     ["UP /tmp/evil.sh", "UP"],
   ])("refuses %s", (line, named) => {
-    const verdict = checkProfile(withLine(line));
+    const verdict = filterProfile(withLine(line));
     expect(verdict.accepted).toBe(false);
     if (verdict.accepted) return;
     expect(verdict.reason).toContain(`line ${PROFILE_LINES}:`);
@@ -124,17 +156,204 @@ describe("checkProfile", () => {
     ["a NUL byte", "verb 3\u0000", "control character"],
     ["an unterminated quote", 'verify-x509-name "corvane', "unterminated"],
   ])("refuses %s", (_name, text, reasonPart) => {
-    const verdict = checkProfile(withLine(text));
+    const verdict = filterProfile(withLine(text));
     expect(verdict).toMatchObject({ accepted: false });
     expect(verdict.accepted ? "" : verdict.reason).toContain(reasonPart);
   });
 
   it("keeps the reason free of the directive's arguments", () => {
-    const verdict = checkProfile("client\nsetenv VPN_PASSWORD hunter2-secret\n");
+    const verdict = filterProfile("client\nsetenv VPN_PASSWORD hunter2-secret\n");
     expect(verdict).toEqual({
       accepted: false,
       reason: 'line 2: directive "setenv" runs a command',
     });
+  });
+});
+
+const CA_BLOCK = [
+  "<ca>",
+  "-----BEGIN CERTIFICATE-----",
+  "MIIBszCCAVmgAwIBAgIUB0A=",
+  "-----END CERTIFICATE-----",
+];
+
+describe("filterProfile where openvpn would read a block differently", () => {
+  it.each([
+    [
+      "text after the closing tag",
+      [...CA_BLOCK, "</ca>x", "plugin /tmp/evil.so", "<ca>", "</ca>"],
+      "text after a closing tag",
+    ],
+    [
+      "a closing tag with a directive behind it",
+      [...CA_BLOCK, "</ca> status /tmp/x"],
+      "text after a closing tag",
+    ],
+    [
+      "an indented closing tag that openvpn does not see",
+      [...CA_BLOCK, " </ca>", "log /tmp/x", "</ca>"],
+      "tag inside",
+    ],
+    [
+      "a directive inside a block",
+      [...CA_BLOCK.slice(0, 3), "plugin /tmp/evil.so", CA_BLOCK[3] ?? "", "</ca>"],
+      "not base64",
+    ],
+    [
+      "a block-closing tag at a 255-byte piece boundary",
+      ["<ca>", `${"A".repeat(255)}</ca>`, "</ca>"],
+      "too long",
+    ],
+    [
+      "a directive past 250 bytes of multi-byte letters",
+      [`verify-x509-name "${"é".repeat(120)}" name`],
+      "too long",
+    ],
+    [
+      "a PEM header line",
+      [
+        "<key>",
+        "-----BEGIN RSA PRIVATE KEY-----",
+        "Proc-Type: 4,ENCRYPTED",
+        "QUJD",
+        "-----END RSA PRIVATE KEY-----",
+        "</key>",
+      ],
+      "not base64",
+    ],
+    [
+      "a certificate in the key block",
+      ["<key>", ...CA_BLOCK.slice(1), "</key>"],
+      "holds a CERTIFICATE",
+    ],
+    [
+      "mismatched armour",
+      ["<ca>", "-----BEGIN CERTIFICATE-----", "QUJD", "-----END PRIVATE KEY-----", "</ca>"],
+      "mismatched",
+    ],
+    [
+      "text before the certificate",
+      ["<ca>", "remote evil.example", ...CA_BLOCK.slice(1), "</ca>"],
+      "outside",
+    ],
+    ["an empty block", ["<ca>", "</ca>"], "holds nothing"],
+    [
+      "a short static key",
+      [
+        "<tls-crypt>",
+        "-----BEGIN OpenVPN Static key V1-----",
+        "abcdef",
+        "-----END OpenVPN Static key V1-----",
+        "</tls-crypt>",
+      ],
+      "512",
+    ],
+    [
+      "broken base64",
+      ["<ca>", "-----BEGIN CERTIFICATE-----", "QUJD=A", "-----END CERTIFICATE-----", "</ca>"],
+      "not base64",
+    ],
+    ["a tag with arguments", ["<ca> x", ...CA_BLOCK.slice(1), "</ca>"], "malformed"],
+  ])("refuses %s", (_name, lines, reasonPart) => {
+    const verdict = filterProfile(`client\n${lines.join("\n")}\n`);
+    expect(verdict).toMatchObject({ accepted: false });
+    expect(verdict.accepted ? "" : verdict.reason).toContain(reasonPart);
+  });
+
+  it("rewraps base64 at 64 characters and keeps several certificates in order", () => {
+    const body = "QUJD".repeat(40);
+    const verdict = filterProfile(
+      [
+        "<ca>",
+        "# bundle",
+        "-----BEGIN CERTIFICATE-----",
+        body.slice(0, 100),
+        body.slice(100),
+        "-----END CERTIFICATE-----",
+        "",
+        "-----BEGIN CERTIFICATE-----",
+        "QUI=",
+        "-----END CERTIFICATE-----",
+        "</ca>",
+      ].join("\n"),
+    );
+    expect(verdict).toEqual({
+      accepted: true,
+      profile: [
+        "<ca>",
+        "-----BEGIN CERTIFICATE-----",
+        body.slice(0, 64),
+        body.slice(64, 128),
+        body.slice(128),
+        "-----END CERTIFICATE-----",
+        "-----BEGIN CERTIFICATE-----",
+        "QUI=",
+        "-----END CERTIFICATE-----",
+        "</ca>",
+        "",
+      ].join("\n"),
+    });
+  });
+});
+
+describe("filterProfile narrows directives to client shapes", () => {
+  it.each([
+    ["remote vpn.example.net", true],
+    ["remote vpn.example.net. 443 tcp-client", true],
+    ["remote 198.18.0.1 1194 udp4", true],
+    ["remote 2001:db8::1 1194 udp6", true],
+    ["remote vpn.example.net 0", false],
+    ["remote vpn.example.net 65536", false],
+    ["remote vpn.example.net 1194 tcp-server", false],
+    ["remote vpn.example.net 1194 udp extra", false],
+    ["remote -vpn.example.net", false],
+    ["remote vpn_example.net", false],
+    ['remote "vpn.example.net 1194"', false],
+    ["route 10.0.0.0 255.0.0.0 net_gateway 5", true],
+    ["route 10.0.0.0 255.0.0.0 198.18.0.1", true],
+    ["route 10.0.0.0", true],
+    ["route example.net 255.0.0.0", false],
+    ["route 10.0.0.0 255.0.0.0 net_gateway 5 6", false],
+    ["route-ipv6 2001:db8::/32 2001:db8::1", true],
+    ["route-ipv6 2001:db8::/129", false],
+    ["redirect-gateway def1 bypass-dhcp ipv6 !ipv4", true],
+    ["redirect-gateway", true],
+    ["redirect-gateway def1 def1", false],
+    ["redirect-gateway def1 bypass-dns-evil", false],
+    ['verify-x509-name "C=DE, CN=Zürich \\"main\\"" subject', true],
+    ["verify-x509-name corvane\u202eexe name", false],
+    ['pull-filter ignore "route 10."', true],
+    ["dev tun0", true],
+    ["dev tunnel", false],
+  ])("%s: accepted %s", (line, accepted) => {
+    expect(filterProfile(`${line}\n`).accepted).toBe(accepted);
+  });
+
+  it("quotes what it writes so that reading it back gives the same arguments", () => {
+    const verdict = filterProfile('verify-x509-name "C=DE, O=\\"Back\\\\slash\\" GmbH" subject\n');
+    expect(verdict).toEqual({
+      accepted: true,
+      profile: 'verify-x509-name "C=DE, O=\\"Back\\\\slash\\" GmbH" subject\n',
+    });
+    const written = verdict.accepted ? verdict.profile.trim() : "";
+    expect(splitArguments(written.slice("verify-x509-name".length))).toEqual([
+      'C=DE, O="Back\\slash" GmbH',
+      "subject",
+    ]);
+  });
+});
+
+describe("quoteArgument", () => {
+  it.each([
+    ["AES-256-GCM:AES-128-GCM", "AES-256-GCM:AES-128-GCM"],
+    ["corvane server", '"corvane server"'],
+    ['a"b', '"a\\"b"'],
+    ["a\\b", '"a\\\\b"'],
+    ["#not-a-comment", '"#not-a-comment"'],
+    ["", '""'],
+  ])("writes %s as %s", (arg, written) => {
+    expect(quoteArgument(arg)).toBe(written);
+    expect(splitArguments(written)).toEqual([arg]);
   });
 });
 
@@ -146,6 +365,10 @@ describe("splitArguments", () => {
     ['a\\ b "q\\"t"', ["a b", 'q"t']],
     ['""', [""]],
     ['"open', undefined],
+    ['"abc"def', ["abc", "def"]],
+    ['ab"c d', ['ab"c', "d"]],
+    ["a\\x", undefined],
+    ["'a\\x'", ["a\\x"]],
   ])("splits %s", (text, parts) => {
     expect(splitArguments(text)).toEqual(parts);
   });

@@ -1,0 +1,109 @@
+// The inline blocks a profile may carry, rewritten from their decoded content: PEM objects
+// with the labels each block expects, or an OpenVPN static key. Explanatory lines around
+// them are dropped; nothing else is let through.
+
+type KeyFormat =
+  | { readonly kind: "pem"; readonly labels: readonly string[]; readonly single: boolean }
+  | { readonly kind: "static-key" };
+
+const CERTIFICATES: KeyFormat = { kind: "pem", labels: ["CERTIFICATE"], single: false };
+const STATIC_KEY: KeyFormat = { kind: "static-key" };
+
+export const INLINE_BLOCKS: ReadonlyMap<string, KeyFormat> = new Map<string, KeyFormat>([
+  ["ca", CERTIFICATES],
+  ["cert", CERTIFICATES],
+  [
+    "key",
+    { kind: "pem", labels: ["PRIVATE KEY", "RSA PRIVATE KEY", "EC PRIVATE KEY"], single: true },
+  ],
+  ["tls-auth", STATIC_KEY],
+  ["tls-crypt", STATIC_KEY],
+  ["tls-crypt-v2", { kind: "pem", labels: ["OpenVPN tls-crypt-v2 client key"], single: true }],
+]);
+
+const STATIC_KEY_LABEL = "OpenVPN Static key V1";
+const STATIC_KEY_HEX_DIGITS = 512;
+const BOUNDARY = /^-----(BEGIN|END) ([A-Za-z0-9 -]+)-----$/;
+const BASE64_LINE = /^[A-Za-z0-9+/]+={0,2}$/;
+const BASE64 = /^([A-Za-z0-9+/]{4})*([A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export type KeyTextResult =
+  | { readonly ok: true; readonly lines: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
+
+interface Armoured {
+  readonly label: string;
+  readonly body: string;
+}
+
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (let start = 0; start < text.length; start += width)
+    lines.push(text.slice(start, start + width));
+  return lines;
+}
+
+/** Armoured objects in order, or a reason; outside them only blank and `#` lines may stand. */
+function readArmour(lines: readonly string[]): Armoured[] | string {
+  const objects: Armoured[] = [];
+  let open: { label: string; body: string[] } | undefined;
+  for (const raw of lines) {
+    const line = raw.trim();
+    const boundary = BOUNDARY.exec(line);
+    if (!open) {
+      if (line === "" || line.startsWith("#")) continue;
+      if (boundary?.[1] !== "BEGIN") return "text outside a key or certificate";
+      open = { label: boundary[2] ?? "", body: [] };
+    } else if (boundary) {
+      if (boundary[1] !== "END" || boundary[2] !== open.label) return "mismatched END line";
+      objects.push({ label: open.label, body: open.body.join("") });
+      open = undefined;
+    } else {
+      if (!BASE64_LINE.test(line)) return "content that is not base64 or hexadecimal";
+      open.body.push(line);
+    }
+  }
+  if (open) return "an object without its END line";
+  return objects;
+}
+
+function pemLines(
+  objects: readonly Armoured[],
+  format: KeyFormat & { kind: "pem" },
+): KeyTextResult {
+  if (objects.length === 0) return { ok: false, reason: "holds nothing" };
+  if (format.single && objects.length > 1) return { ok: false, reason: "holds more than one key" };
+  const lines: string[] = [];
+  for (const { label, body } of objects) {
+    if (!format.labels.includes(label)) return { ok: false, reason: `holds a ${label}` };
+    if (body === "" || !BASE64.test(body)) return { ok: false, reason: "holds broken base64" };
+    lines.push(`-----BEGIN ${label}-----`, ...wrap(body, 64), `-----END ${label}-----`);
+  }
+  return { ok: true, lines };
+}
+
+function staticKeyLines(objects: readonly Armoured[]): KeyTextResult {
+  const [key] = objects;
+  if (objects.length !== 1 || key?.label !== STATIC_KEY_LABEL) {
+    return { ok: false, reason: "is not one OpenVPN static key" };
+  }
+  const hex = key.body.toLowerCase();
+  if (!/^[0-9a-f]*$/.test(hex) || hex.length !== STATIC_KEY_HEX_DIGITS) {
+    return { ok: false, reason: `needs ${STATIC_KEY_HEX_DIGITS} hexadecimal digits` };
+  }
+  return {
+    ok: true,
+    lines: [
+      `-----BEGIN ${STATIC_KEY_LABEL}-----`,
+      ...wrap(hex, 32),
+      `-----END ${STATIC_KEY_LABEL}-----`,
+    ],
+  };
+}
+
+/** The block's content as it will be written, or why it is refused. */
+export function rewriteKeyText(format: KeyFormat, content: readonly string[]): KeyTextResult {
+  const objects = readArmour(content);
+  if (typeof objects === "string") return { ok: false, reason: objects };
+  return format.kind === "pem" ? pemLines(objects, format) : staticKeyLines(objects);
+}
