@@ -1,5 +1,6 @@
 // The engine host's real tunnel: one `openvpn` process at a time, driven over its
 // management socket.
+import { isAbsolute } from "node:path";
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
 import { STAGE_DISCONNECTED, type StartArguments } from "../../protocol/engine_protocol";
 import { EngineRefusal } from "../engine_refusal";
@@ -7,9 +8,14 @@ import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
 import { filterProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
+import { systemProgram } from "../system_programs";
+import { tunnelUser } from "./tunnel_user";
 
 export interface OpenVpnBackendOptions {
+  /** An absolute path; by default `openvpn` from the system folders. */
   readonly openvpnPath?: string;
+  /** The account `openvpn` runs as; `nobody` by default. */
+  readonly user?: string;
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
   readonly log?: (line: string) => void;
@@ -17,15 +23,30 @@ export interface OpenVpnBackendOptions {
 
 const NAMESPACE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
 
-function commandFor(options: OpenVpnBackendOptions): TunnelCommand {
-  const { netns } = options;
+function checkNamespace(netns: string | undefined): void {
   if (netns !== undefined && !NAMESPACE_NAME.test(netns)) {
     throw new Error(`not a network namespace name: ${JSON.stringify(netns)}`);
   }
+}
+
+/** How `openvpn` is started: programs from the system folders, as the tunnel account. */
+export function tunnelCommand(options: OpenVpnBackendOptions): TunnelCommand {
+  const { netns, openvpnPath = systemProgram("openvpn") } = options;
+  checkNamespace(netns);
+  if (!isAbsolute(openvpnPath)) throw new Error(`openvpn must be named by an absolute path`);
   return {
-    prefix: netns ? ["ip", "netns", "exec", netns] : [],
-    openvpnPath: options.openvpnPath ?? "openvpn",
+    prefix: netns ? [systemProgram("ip"), "netns", "exec", netns] : [],
+    openvpnPath,
+    setprivPath: systemProgram("setpriv"),
+    user: tunnelUser(options.user),
   };
+}
+
+/** Checks the namespace at once; finds the programs and the account on the first start. */
+function commandFor(options: OpenVpnBackendOptions): () => TunnelCommand {
+  checkNamespace(options.netns);
+  let command: TunnelCommand | undefined;
+  return () => (command ??= tunnelCommand(options));
 }
 
 class OpenVpnBackend implements TunnelBackend {
@@ -35,7 +56,7 @@ class OpenVpnBackend implements TunnelBackend {
   private closed = false;
 
   constructor(
-    private readonly command: TunnelCommand,
+    private readonly command: () => TunnelCommand,
     private readonly listener: BackendListener,
     private readonly log: (line: string) => void,
   ) {}
@@ -77,7 +98,7 @@ class OpenVpnBackend implements TunnelBackend {
     let tunnel: OpenVpnTunnel;
     try {
       tunnel = await OpenVpnTunnel.launch(
-        this.command,
+        this.command(),
         { profile: request.config, username: request.username, password: request.password },
         {
           onStage: (stage) => {
@@ -139,4 +160,5 @@ export const openVpnBackend: BackendFactory = (listener) =>
   createOpenVpnBackend({
     netns: process.env.CORVANE_OPENVPN_NETNS || undefined,
     openvpnPath: process.env.CORVANE_OPENVPN_PATH || undefined,
+    user: process.env.CORVANE_OPENVPN_USER || undefined,
   })(listener);

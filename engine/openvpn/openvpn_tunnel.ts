@@ -1,18 +1,39 @@
 // One `openvpn` child process and its management session, from spawn to exit.
 import { spawn, type ChildProcess } from "node:child_process";
-import { rm, writeFile } from "node:fs/promises";
+import { chown, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import type { StatusReport } from "../../protocol/engine_protocol";
+import { CLEAN_ENVIRONMENT } from "../system_programs";
 import { makePrivateDirectory } from "./private_directory";
+import { makeTunDevice } from "./tun_device";
+import type { TunnelUser } from "./tunnel_user";
 import { ManagementClient, quoteManagementValue } from "./management_client";
 import { stageOfStatePayload } from "./stage_map";
 import { parseByteCount, TrafficMeter } from "./traffic_meter";
 
 export interface TunnelCommand {
-  /** Runs before `openvpn`, e.g. `ip netns exec NAME`. */
+  /** Runs before `openvpn`, as root, e.g. `/usr/sbin/ip netns exec NAME`. */
   readonly prefix: readonly string[];
+  /** Absolute paths: nothing is looked up through PATH. */
   readonly openvpnPath: string;
+  readonly setprivPath: string;
+  /** `openvpn` runs as this account, with only the capability to set up a tunnel. */
+  readonly user: TunnelUser;
+}
+
+/**
+ * `setpriv` drops to the tunnel account keeping CAP_NET_ADMIN alone (tun device, addresses,
+ * routes), forbids gaining more through set-user-id programs, and ends the process with the
+ * host even when the host is killed outright.
+ */
+export function unprivilegedArguments(command: TunnelCommand): string[] {
+  const { uid, gid } = command.user;
+  return [
+    ...["--pdeathsig", "TERM", "--reuid", String(uid), "--regid", String(gid), "--clear-groups"],
+    ...["--inh-caps", "-all,+net_admin", "--ambient-caps", "-all,+net_admin"],
+    ...["--bounding-set", "-all,+net_admin", "--no-new-privs", "--"],
+  ];
 }
 
 export interface TunnelEvents {
@@ -31,6 +52,12 @@ const MANAGEMENT_CONNECT_LIMIT_MS = 10_000;
 const MANAGEMENT_RETRY_MS = 5;
 const STOP_GRACE_MS = 3_000;
 
+async function removeDirectories(directories: readonly (string | undefined)[]): Promise<void> {
+  await Promise.all(
+    directories.map((directory) => directory && rm(directory, { recursive: true, force: true })),
+  );
+}
+
 export class OpenVpnTunnel {
   private child: ChildProcess | undefined;
   private management: ManagementClient | undefined;
@@ -43,6 +70,7 @@ export class OpenVpnTunnel {
 
   private constructor(
     private readonly directory: string,
+    private readonly device: { readonly directory: string; readonly node: string },
     private readonly request: TunnelRequest,
     private readonly events: TunnelEvents,
   ) {
@@ -55,15 +83,17 @@ export class OpenVpnTunnel {
     request: TunnelRequest,
     events: TunnelEvents,
   ): Promise<OpenVpnTunnel> {
-    const directory = await makePrivateDirectory();
-    const tunnel = new OpenVpnTunnel(directory, request, events);
+    const directory = await makePrivateDirectory(command.user);
+    let device: { directory: string; node: string } | undefined;
     try {
+      device = await makeTunDevice(command.user);
+      const tunnel = new OpenVpnTunnel(directory, device, request, events);
       await tunnel.spawnProcess(command);
+      return tunnel;
     } catch (error) {
-      await rm(directory, { recursive: true, force: true });
+      await removeDirectories([directory, device?.directory]);
       throw error;
     }
-    return tunnel;
   }
 
   get exited(): Promise<void> {
@@ -89,25 +119,29 @@ export class OpenVpnTunnel {
   }
 
   private async spawnProcess(command: TunnelCommand): Promise<void> {
-    await writeFile(this.profilePath, this.request.profile, { mode: 0o600 });
+    await writeFile(this.profilePath, this.request.profile, { mode: 0o400 });
+    await chown(this.profilePath, command.user.uid, command.user.gid);
     const openvpnArgs = [
       ...["--config", this.profilePath],
       ...["--management", this.socketPath, "unix"],
+      ...["--dev-node", this.device.node],
       "--management-hold",
       "--management-query-passwords",
       // After the profile, so it wins over anything the profile says.
       ...["--script-security", "1"],
     ];
-    // setpriv: the process must not outlive the host, even when the host is killed outright.
-    const argv = [
-      "--pdeathsig",
-      "TERM",
-      "--",
-      ...command.prefix,
-      command.openvpnPath,
-      ...openvpnArgs,
-    ];
-    const child = spawn("setpriv", argv, { stdio: ["ignore", "pipe", "ignore"] });
+    const unprivileged = [command.openvpnPath, ...openvpnArgs];
+    const privileges = unprivilegedArguments(command);
+    // A prefix runs as root first; the parent-death signal covers it until `openvpn` starts.
+    const argv =
+      command.prefix.length > 0
+        ? ["--pdeathsig", "TERM", "--", ...command.prefix, command.setprivPath, ...privileges]
+        : privileges;
+    const child = spawn(command.setprivPath, [...argv, ...unprivileged], {
+      stdio: ["ignore", "pipe", "ignore"],
+      env: CLEAN_ENVIRONMENT,
+      cwd: this.directory,
+    });
     this.child = child;
     const startupOutput: string[] = [];
     child.stdout?.setEncoding("utf8");
@@ -243,7 +277,7 @@ export class OpenVpnTunnel {
     if (this.exitedFlag) return;
     this.exitedFlag = true;
     this.management?.close();
-    await rm(this.directory, { recursive: true, force: true });
+    await removeDirectories([this.directory, this.device.directory]);
     this.markExited();
   }
 }

@@ -1,15 +1,20 @@
-// Each tunnel's profile and management socket live in a directory only root can enter,
-// named after the host process so a later host can tell which ones were abandoned.
-import { chmod, mkdtemp, readdir, rm } from "node:fs/promises";
+// Each tunnel's profile and management socket live in a directory only root and the tunnel's
+// account can enter, named after the host process so a later host can tell which ones were
+// abandoned.
+import { chmod, chown, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isProcessAlive } from "../process_alive";
 
 const PREFIX = "corvane-openvpn-";
 
-export async function makePrivateDirectory(): Promise<string> {
+export async function makePrivateDirectory(owner: {
+  readonly uid: number;
+  readonly gid: number;
+}): Promise<string> {
   const directory = await mkdtemp(join(tmpdir(), `${PREFIX}${process.pid}-`));
   await chmod(directory, 0o700);
+  await chown(directory, owner.uid, owner.gid);
   return directory;
 }
 

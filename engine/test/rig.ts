@@ -4,11 +4,12 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { isProcessAlive } from "../process_alive";
+import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
 
 const run = promisify(execFile);
 
@@ -17,6 +18,7 @@ const CLIENT_ADDRESS = "198.18.0.2";
 /** Where nothing listens: a client aimed here never gets an answer. */
 export const UNREACHABLE_ADDRESS = "198.18.0.3";
 const PORT = 1194;
+/** Namespaces and the key folder carry the owning process's id after this prefix. */
 const NAMESPACE_PREFIX = "corvane-rig-";
 const SERVER_NAME = "corvane-rig-server";
 
@@ -59,9 +61,12 @@ export function rigUnavailableReason(): string | undefined {
   return undefined;
 }
 
-async function ip(...args: string[]): Promise<string> {
-  return (await run("ip", args)).stdout;
+/** A system program by absolute path, with a clean environment. */
+async function system(name: string, args: readonly string[]): Promise<string> {
+  return (await run(systemProgram(name), args, { env: CLEAN_ENVIRONMENT })).stdout;
 }
+
+const ip = (...args: string[]) => system("ip", args);
 
 async function namespacePids(namespace: string): Promise<number[]> {
   try {
@@ -82,19 +87,29 @@ async function removeNamespace(namespace: string): Promise<void> {
   await ip("netns", "del", namespace).catch(() => undefined);
 }
 
-/** Namespaces left by a rig whose process died before it could tidy up. */
-async function removeAbandonedNamespaces(): Promise<void> {
+const abandoned = (name: string) => {
+  const owner = new RegExp(`^${NAMESPACE_PREFIX}(\\d+)-`).exec(name);
+  return owner !== null && !isProcessAlive(Number(owner[1]));
+};
+
+/** Namespaces and key folders left by a rig whose process died before it could tidy up. */
+async function removeAbandoned(): Promise<void> {
   const listing = await ip("netns", "list").catch(() => "");
   for (const name of listing.split("\n").map((line) => line.split(" ")[0] ?? "")) {
-    const owner = new RegExp(`^${NAMESPACE_PREFIX}(\\d+)-`).exec(name);
-    if (owner && !isProcessAlive(Number(owner[1]))) await removeNamespace(name);
+    if (abandoned(name)) await removeNamespace(name);
   }
+  const folders = await readdir(tmpdir()).catch(() => []);
+  await Promise.all(
+    folders
+      .filter(abandoned)
+      .map((name) => rm(join(tmpdir(), name), { recursive: true, force: true })),
+  );
 }
 
 async function makePki(directory: string): Promise<void> {
   const ec = ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"];
   const at = (name: string) => join(directory, name);
-  await run("openssl", [
+  await system("openssl", [
     "req",
     "-x509",
     ...ec,
@@ -111,7 +126,7 @@ async function makePki(directory: string): Promise<void> {
     "-addext",
     "keyUsage=critical,keyCertSign,cRLSign",
   ]);
-  await run("openssl", [
+  await system("openssl", [
     "req",
     ...ec,
     "-keyout",
@@ -125,7 +140,7 @@ async function makePki(directory: string): Promise<void> {
     at("server.ext"),
     "basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n",
   );
-  await run("openssl", [
+  await system("openssl", [
     "x509",
     "-req",
     "-in",
@@ -142,7 +157,7 @@ async function makePki(directory: string): Promise<void> {
     "-extfile",
     at("server.ext"),
   ]);
-  await run("openvpn", ["--genkey", "secret", at("tls-crypt.key")]);
+  await system("openvpn", ["--genkey", "secret", at("tls-crypt.key")]);
 }
 
 // The check runs in the server namespace and compares against a file only root can read.
@@ -186,20 +201,12 @@ function serverConfig(directory: string, transport: Transport): string {
 
 function startServer(namespace: string, configFile: string): Promise<ChildProcess> {
   const child = spawn(
-    "setpriv",
+    systemProgram("setpriv"),
     [
-      "--pdeathsig",
-      "TERM",
-      "--",
-      "ip",
-      "netns",
-      "exec",
-      namespace,
-      "openvpn",
-      "--config",
-      configFile,
+      ...["--pdeathsig", "TERM", "--", systemProgram("ip"), "netns", "exec", namespace],
+      ...[systemProgram("openvpn"), "--config", configFile],
     ],
-    { stdio: ["ignore", "pipe", "pipe"] },
+    { stdio: ["ignore", "pipe", "pipe"], env: CLEAN_ENVIRONMENT },
   );
   return new Promise((resolve, reject) => {
     let output = "";
@@ -237,13 +244,13 @@ async function endProcess(child: ChildProcess): Promise<void> {
 }
 
 export async function startRig(): Promise<Rig> {
-  await removeAbandonedNamespaces();
+  await removeAbandoned();
   const id = randomBytes(3).toString("hex");
   const serverNamespace = `${NAMESPACE_PREFIX}${process.pid}-${id}-server`;
   const clientNamespace = `${NAMESPACE_PREFIX}${process.pid}-${id}-client`;
   const serverLink = `cvr${id}s`;
   const clientLink = `cvr${id}c`;
-  const directory = await mkdtemp(join(tmpdir(), "corvane-rig-"));
+  const directory = await mkdtemp(join(tmpdir(), `${NAMESPACE_PREFIX}${process.pid}-`));
   await chmod(directory, 0o700);
   const username = `rig-${id}`;
   const password = randomBytes(12).toString("base64url");
@@ -323,7 +330,7 @@ export async function startRig(): Promise<Rig> {
       ].join("\n"),
     clientPids: () => namespacePids(clientNamespace),
     ping: async (transport, count) => {
-      await run("ip", [
+      await system("ip", [
         "netns",
         "exec",
         clientNamespace,
