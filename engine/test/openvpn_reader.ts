@@ -63,7 +63,8 @@ export async function readWithOpenVpn(profiles: readonly string[]): Promise<Open
     await Promise.all(
       profiles.map((text, index) => writeFile(join(directory, `p.${index}`), text)),
     );
-    const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+    // A few at a time: the suite runs beside other suites on a shared machine.
+    const workers = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
     const shares = Array.from({ length: workers }, (_, worker) =>
       profiles.map((_, index) => index).filter((index) => index % workers === worker),
     );
