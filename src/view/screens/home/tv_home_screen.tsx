@@ -7,7 +7,6 @@ import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
 import { VpnEngine } from "../../../service/vpn_engine";
 import { outfitBold } from "../../../utils/my_font";
-import { TVUIConstants } from "../../../utils/tv_ui_constants";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
@@ -32,15 +31,10 @@ function showTvMessage(text: string): void {
 
 const reports = () => VpnEngine.vpnStatusSnapshot();
 
-interface ServerGridProps {
-  readonly state: TvHomeState;
-  readonly columns: number;
-}
-
-const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridProps) {
+const ServerGrid = observer(function ServerGrid({ state }: { state: TvHomeState }) {
+  const columns = state.columns;
   const controller = state.homeController;
   const servers = controller.servers;
-  state.fillFocusNodes();
   const nodes = state._serverFocusNodes;
   const selectedId = controller.selectedServer?.id;
   const connected = controller.connectionPhase === "connected";
@@ -70,7 +64,6 @@ const ServerGrid = observer(function ServerGrid({ state, columns }: ServerGridPr
     }),
     [state],
   );
-  state.columns = columns;
 
   if (servers.length === 0) {
     return (
@@ -193,7 +186,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
           flexDirection: "column",
         }}
       >
-        <ServerGrid state={state} columns={TVUIConstants.calculateGridCrossAxisCount()} />
+        <ServerGrid state={state} />
       </section>
     </main>
   );

@@ -1,8 +1,9 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef, reaction } from "mobx";
 import type { AdmobHelper } from "../../../ads/interstitial_ad";
 import type { HomeController } from "../../../controller/home_controller";
 import type { Server } from "../../../model/server_model";
 import type { EventStream } from "../../../platform/channels";
+import { TVUIConstants } from "../../../utils/tv_ui_constants";
 import { FocusKeeper } from "../../tv_navigation/focus_keeper";
 import { FocusNode } from "../../tv_navigation/focus_node";
 import { FocusScope } from "../../tv_navigation/focus_scope";
@@ -28,8 +29,10 @@ export class TvHomeState {
   readonly gridScrollController = new ScrollController();
   readonly scope = new FocusScope();
   readonly focusKeeper = new FocusKeeper(this.scope, this._connectButtonFocus);
-  /** The grid's column count as last drawn; the key actions read it. */
-  columns = 2;
+  /** The grid's column count, from the screen's width as the drawing takes it. */
+  get columns(): number {
+    return TVUIConstants.calculateGridCrossAxisCount();
+  }
   private shown = true;
   private readonly stops: (() => void)[] = [];
 
@@ -37,6 +40,8 @@ export class TvHomeState {
     this.homeController = outside.homeController;
     this._admobHelper = outside.admobHelper;
     makeObservable(this, { _serverFocusNodes: observableRef, fillFocusNodes: action });
+    // Servers the controller already holds get their nodes before the first drawing.
+    this.fillFocusNodes();
   }
 
   /** The set-up that needs no screen yet: the ads, the catalogue, the engine's events. */
@@ -44,6 +49,10 @@ export class TvHomeState {
     void this._admobHelper.initialization();
     void this._loadServers();
     this.stops.push(
+      reaction(
+        () => this.homeController.servers.length,
+        () => this.fillFocusNodes(),
+      ),
       this.outside.stages().subscribe((stage) => {
         if (this.shown) this.homeController.setVpnState(stage);
       }),
@@ -66,7 +75,7 @@ export class TvHomeState {
     }
   }
 
-  /** Called on every drawing too, so servers that were already known get their nodes. */
+  /** Made once, when servers are first known; a later, longer catalogue gets no more. */
   fillFocusNodes(): void {
     const count = this.homeController.servers.length;
     if (this._serverFocusNodes.length > 0 || count === 0) return;
