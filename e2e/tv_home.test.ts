@@ -224,3 +224,33 @@ test("nine servers on a screen 1280 wide: four columns, three rows, one card in 
     await context.close();
   }
 });
+
+test("an update offer over the splash holds it; once closed, home follows with the focus on the button", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await controls.answer("update/api.php", 200, { version_name: "1.0.1", is_force_update: false });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto("/");
+  const offer = page.getByRole("alertdialog", { name: "Update Available!" });
+  // The update check waits for the first frames.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return offer.count();
+    })
+    .toBe(1);
+  await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
+  await expect.poll(() => storedValue(page, "adsKey"), { timeout: 10_000 }).toBe("2");
+  await page.clock.runFor(3_000);
+  await expect(page.locator('[data-route="tvSplash"]')).toBeAttached();
+  await expect(page.locator('[data-route="tvHome"]')).toHaveCount(0);
+  await page.keyboard.press("Shift+Tab");
+  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await page.clock.resume();
+  await expect(offer).toHaveCount(0);
+  await expect(connectButton(page)).toBeFocused();
+  await expect(page.locator('[data-route="tvSplash"]')).toHaveCount(0);
+});

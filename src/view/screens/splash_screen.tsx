@@ -1,11 +1,12 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { openAdShared } from "../../ads/open_ad_manager";
-import { appNavigator, type Route } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
 import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
 import { HomeScreen } from "./home/home_screen";
 import { splashPage } from "./splash/splash_page";
+import { whenOnTop } from "./splash/when_on_top";
 import { SplashLaunch } from "./splash_launch";
 
 const splashExitMs = 2000;
@@ -19,20 +20,6 @@ const logo: CSSProperties = {
 };
 
 const fadeKeyframes = "@keyframes corvane-splash-fade { from { opacity: 0 } to { opacity: 1 } }";
-
-/**
- * Resolves once `route` is the top page again (a dialog that opened over the splash, such
- * as the update offer, is waited for), or false when it has left the stack meanwhile.
- */
-async function whenOnTop(route: Route | undefined): Promise<boolean> {
-  if (route === undefined) return true;
-  while (appNavigator.stack.includes(route)) {
-    const top = appNavigator.top;
-    if (top === route || top === undefined) return true;
-    await top.result;
-  }
-  return false;
-}
 
 export function SplashScreen() {
   const route = useRoute();

@@ -7,6 +7,7 @@ import { ProgressRing } from "../../widgets/progress_ring";
 import { TVHomeScreen } from "../home/tv_home_screen";
 import { splashPage } from "./splash_page";
 import { TVSplashLaunch } from "./tv_splash_launch";
+import { whenOnTop } from "./when_on_top";
 
 /** The television's first screen: the logo and a turning ring on black, while it prepares. */
 export function TVSplashScreen() {
@@ -22,8 +23,11 @@ export function TVSplashScreen() {
       const work = new TVSplashLaunch(localStorePort.get());
       launch.current = work;
       void work.run(
-        () => shown.current && (route === undefined || appNavigator.top === route),
-        () => void appNavigator.replace(<TVHomeScreen />, { name: "tvHome" }),
+        () => shown.current,
+        () =>
+          void whenOnTop(route).then((onTop) => {
+            if (onTop) void appNavigator.replace(<TVHomeScreen />, { name: "tvHome" });
+          }),
       );
     }
     return () => {
