@@ -343,6 +343,27 @@ test("account edits are saved; a refused save keeps the row editing and the type
   await expect(phoneField).toBeEditable();
 });
 
+test("a reset from the password row starts with the account's e-mail and ends on the account", async ({
+  page,
+}) => {
+  const { email } = await accountScreenWithNumericPhone(page);
+  await page.getByRole("button", { name: "Change password" }).click();
+  const resetPage = page.getByRole("main", { name: "Enter Email" });
+  await expect(resetPage.getByPlaceholder("Email")).toHaveValue(email);
+  await resetPage.getByRole("button", { name: "Continue" }).click();
+  const otpPage = page.getByRole("main", { name: "Enter OTP" });
+  await otpPage.getByRole("textbox", { name: "OTP code" }).fill(await controls.latestCode(email));
+  await otpPage.getByRole("button", { name: "Continue" }).click();
+  const passwordPage = page.getByRole("main", { name: "Create New Password!" });
+  const fresh = secrets.password("from-account-77");
+  await passwordPage.getByPlaceholder("Password", { exact: true }).fill(fresh);
+  await passwordPage.getByPlaceholder("Confirm Password").fill(fresh);
+  await passwordPage.getByRole("button", { name: "Continue" }).click();
+  await expect(passwordPage).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Phone" })).toHaveValue("212600112233");
+});
+
 const signOutCases = [
   { name: "answered", logout: null, guest: null },
   { name: "refused", logout: 500, guest: null },

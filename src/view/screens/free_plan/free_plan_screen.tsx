@@ -123,7 +123,7 @@ export const FreePlanScreen = observer(function FreePlanScreen({ homeScreen }: S
             alt="Corvane logo"
             width={30}
             height={30}
-            style={{ borderRadius: 8, viewTransitionName: "logo" }}
+            style={{ borderRadius: 8 }}
           />
           <h1 style={{ ...outfitMedium, fontSize: 24, color: "#fff", margin: 0 }}>Menu list</h1>
         </div>
