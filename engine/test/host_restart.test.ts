@@ -36,7 +36,7 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
   });
 
   async function connectedHost(): Promise<{ host: HostProcess; client: EngineClient }> {
-    const host = await spawnHost(rig.clientNamespace);
+    const host = await spawnHost({ netns: rig.clientNamespace });
     hosts.push(host);
     const client = await EngineClient.connect(host.url, TEST_ORIGIN);
     await client.call("start", {

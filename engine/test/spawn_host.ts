@@ -12,12 +12,24 @@ export interface HostProcess {
   end(signal: NodeJS.Signals): Promise<void>;
 }
 
-export function spawnHost(netns: string): Promise<HostProcess> {
+export interface SpawnOptions {
+  /** With a namespace, the OpenVPN backend inside it; without, the simulated one. */
+  readonly netns?: string;
+  readonly port?: number;
+  readonly origin?: string;
+}
+
+export function spawnHost({
+  netns,
+  port = 0,
+  origin = TEST_ORIGIN,
+}: SpawnOptions): Promise<HostProcess> {
   const script = fileURLToPath(new URL("../main.ts", import.meta.url));
-  const args = ["--port", "0", "--backend", "openvpn", "--origin", TEST_ORIGIN];
+  const backend = netns ? "openvpn" : "simulated";
+  const args = ["--port", String(port), "--backend", backend, "--origin", origin];
   // Plain `node` with the tsx loader: one process, so a signal reaches the host itself.
   const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
-    env: { ...process.env, CORVANE_OPENVPN_NETNS: netns },
+    env: { ...process.env, ...(netns ? { CORVANE_OPENVPN_NETNS: netns } : {}) },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

@@ -182,7 +182,7 @@ describe("VpnEngine over the engine host's WebSocket", () => {
     });
   });
 
-  it("fails calls while the host is away, then reconnects and asks the stage again", async () => {
+  it("says disconnected when the host goes, fails calls while it is away, then reconnects and asks the stage again", async () => {
     const stages: string[] = [];
     VpnEngine.vpnStageSnapshot().subscribe((stage) => stages.push(stage));
     host.reply = () => "silent";
@@ -192,12 +192,15 @@ describe("VpnEngine over the engine host's WebSocket", () => {
     await host.stop();
 
     await expect(pending).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
+    expect(stages).toEqual(["disconnected"]);
     await expect(VpnEngine.stopVpn()).rejects.toBeInstanceOf(ChannelError);
     await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+    // Failed attempts to reach it again say nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
     host = await TestHost.start(port);
     host.reply = (call) => ({ result: call.method === "stage" ? "connected" : null });
-    await eventually(() => expect(stages).toEqual(["connected"]));
+    await eventually(() => expect(stages).toEqual(["disconnected", "connected"]));
     await expect(VpnEngine.stage()).resolves.toBe("connected");
   });
 

@@ -2,6 +2,7 @@ import {
   CONTROL_CHANNEL,
   ENGINE_UNAVAILABLE,
   STAGE_CHANNEL,
+  STAGE_DISCONNECTED,
   type ArgumentsOf,
   type ControlMethod,
 } from "../../../protocol/engine_protocol";
@@ -36,7 +37,8 @@ function unavailable(url: string): ChannelError {
 /**
  * The engine channels over the engine host's WebSocket. The socket opens on first use and
  * is opened again, with back-off, whenever the host goes away; calls made while it is away
- * fail at once, listeners stay and receive events again once it is back.
+ * fail at once, stage listeners hear "disconnected" when it goes, and listeners stay and
+ * receive events again once it is back.
  */
 export class WebSocketChannelTransport implements ChannelTransport {
   private socket: WebSocket | null = null;
@@ -109,8 +111,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
       return Promise.reject(unavailable(this.url));
     }
     this.socket = socket;
+    let opened = false;
     const opening = new Promise<WebSocket>((resolve, reject) => {
       socket.addEventListener("open", () => {
+        opened = true;
         this.opening = null;
         this.delay = this.backoff.initial;
         const reopened = this.wasOpen;
@@ -123,6 +127,8 @@ export class WebSocketChannelTransport implements ChannelTransport {
         if (this.socket === socket) this.socket = null;
         reject(unavailable(this.url));
         this.failPending();
+        // The host's tunnel ends with the host: a lost host is not a connection.
+        if (opened && !this.disposed) this.deliver(STAGE_CHANNEL, STAGE_DISCONNECTED);
         this.scheduleReconnect();
       });
     });
