@@ -12,6 +12,7 @@ import {
   type StartArguments,
 } from "../protocol/engine_protocol";
 import { decodeCall, encodeHostFrame } from "../protocol/frame_codec";
+import { hostnameOf, ownHostNames } from "../protocol/host_names";
 import type { BackendFactory, TunnelBackend } from "./backend";
 import { scopeOf } from "../protocol/control_scope";
 import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
@@ -41,6 +42,10 @@ export interface EngineHostOptions {
    */
   readonly scopedTunnels?: boolean;
   readonly simulatedTiming?: SimulatedTiming;
+  /** Sockets beyond this many are refused; an app holds one. */
+  readonly maxSockets?: number;
+  /** An app with more than this many bytes waiting to be sent to it is dropped. */
+  readonly maxUnsentBytes?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -52,6 +57,10 @@ export interface RunningEngineHost {
 
 /** Frames larger than this are refused; a profile is a few kilobytes. */
 const MAX_FRAME_BYTES = 1024 * 1024;
+const DEFAULT_MAX_SOCKETS = 64;
+const DEFAULT_MAX_UNSENT_BYTES = 1024 * 1024;
+
+type SendFrame = (socket: WebSocket, text: string) => void;
 
 async function backendFactoryFor(options: EngineHostOptions): Promise<BackendFactory> {
   if (options.backend === "simulated") return createSimulatedBackend(options.simulatedTiming);
@@ -70,6 +79,7 @@ class Device {
     readonly scope: string,
     factory: BackendFactory,
     private readonly service: TunnelReporter | undefined,
+    private readonly send: SendFrame,
   ) {
     this.backend = factory({
       onStage: (stage) => {
@@ -112,9 +122,7 @@ class Device {
 
   private broadcast(frame: EventFrame): void {
     const text = encodeHostFrame(frame);
-    for (const socket of this.sockets) {
-      if (socket.readyState === WebSocket.OPEN) socket.send(text);
-    }
+    for (const socket of this.sockets) this.send(socket, text);
   }
 
   private reportExit(stage: string): void {
@@ -140,12 +148,26 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
   const log = options.log ?? (() => {});
   const scoped = options.scopedTunnels === true && options.backend === "simulated";
   const allowed = new Set(options.allowedOrigins);
+  const hostNames = ownHostNames(options.host);
+  const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
+  const maxUnsentBytes = options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
   const devices = new Map<string, Device>();
+  let openSockets = 0;
+
+  // An app that never reads would otherwise make the host keep every frame for it.
+  const send: SendFrame = (socket, text) => {
+    if (socket.readyState !== WebSocket.OPEN) return;
+    socket.send(text);
+    if (socket.bufferedAmount > maxUnsentBytes) {
+      log("engine: dropped an app that does not read what it is sent");
+      socket.terminate();
+    }
+  };
 
   const deviceFor = (scope: string): Device => {
     let device = devices.get(scope);
     if (!device) {
-      device = new Device(scope, factory, options.service);
+      device = new Device(scope, factory, options.service, send);
       devices.set(scope, device);
     }
     return device;
@@ -167,12 +189,13 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
         parsed.id === null
           ? null
           : { id: parsed.id, error: { code: parsed.code, message: parsed.message } };
-    if (reply && socket.readyState === WebSocket.OPEN) socket.send(encodeHostFrame(reply));
+    if (reply) send(socket, encodeHostFrame(reply));
   };
 
   const accept = (socket: WebSocket, request: IncomingMessage) => {
     const device = deviceFor(scoped ? scopeOf(request.headers, request.url) : "");
     device.sockets.add(socket);
+    openSockets += 1;
     socket.on("message", (data, isBinary) => {
       onMessage(device, socket, data, isBinary).catch((error: unknown) =>
         log(`engine: call failed: ${String(error)}`),
@@ -180,6 +203,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
     });
     socket.on("error", (error) => log(`engine: socket error: ${error.message}`));
     socket.on("close", () => {
+      openSockets -= 1;
       device.sockets.delete(socket);
       if (device.scope !== "" && device.idle()) {
         devices.delete(device.scope);
@@ -190,6 +214,17 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
 
   http.on("upgrade", (request, socket, head) => {
     socket.on("error", () => socket.destroy());
+    const hostname = hostnameOf(request.headers.host);
+    if (hostname === null || !hostNames.has(hostname)) {
+      log("engine: refused a socket for another host name");
+      refuseUpgrade(socket, "421 Misdirected Request");
+      return;
+    }
+    if (openSockets >= maxSockets) {
+      log(`engine: refused a socket beyond ${maxSockets}`);
+      refuseUpgrade(socket, "503 Service Unavailable");
+      return;
+    }
     const origin = request.headers.origin;
     if (!origin || !allowed.has(origin)) {
       log(`engine: refused a socket from origin ${origin ?? "(none)"}`);

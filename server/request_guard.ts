@@ -1,22 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { hostnameOf, ownHostNames } from "../protocol/host_names";
 import { ServiceError } from "./http_errors";
 
-const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
-
-function hostnameOf(host: string | undefined): string | null {
-  if (!host) return null;
-  try {
-    return new URL(`http://${host}`).hostname;
-  } catch {
-    return null;
-  }
-}
-
-/** The listening address as a Host header would name it. */
-function listeningName(host: string): string | null {
-  return hostnameOf(host.includes(":") && !host.startsWith("[") ? `[${host}]` : host);
-}
 
 /**
  * Answers only for our own host names, so a page whose name was rebound to this machine gets
@@ -28,7 +14,7 @@ export function installRequestGuard(
   host: string,
   allowedOrigins: readonly string[],
 ): void {
-  const hosts = new Set([...LOOPBACK_NAMES, listeningName(host)]);
+  const hosts = ownHostNames(host);
   const origins = new Set(allowedOrigins);
   app.addHook("onRequest", async (request) => {
     const name = hostnameOf(request.headers.host);
