@@ -88,6 +88,23 @@ export class ServiceControls {
     await this.send("DELETE", `__test/controls/${this.scope}`);
   }
 
+  /**
+   * Sends a message through the local push source to this context's open apps; resolves to
+   * how many received it (none until the app has opened its push stream).
+   */
+  async push(message: {
+    notification?: { title?: string; body?: string };
+    data?: Record<string, string>;
+  }): Promise<number> {
+    const response = await fetch(`${this.serviceUrl}__test/push`, {
+      method: "POST",
+      headers: { "content-type": "application/json", [CONTROL_HEADER]: this.scope },
+      body: JSON.stringify(message),
+    });
+    if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as { delivered: number }).delivered;
+  }
+
   /** The six-digit code last written to the outbox for this address. */
   async latestCode(email: string): Promise<string> {
     const response = await fetch(`${this.serviceUrl}__test/outbox?to=${encodeURIComponent(email)}`);

@@ -40,7 +40,11 @@ async function portFor(host: string, port: number): Promise<number> {
   return port === 0 ? freePort(host) : port;
 }
 
-function settingsFor(serviceUrl: string, engineUrl: string): Record<string, string> {
+function settingsFor(
+  serviceUrl: string,
+  engineUrl: string,
+  testMode: boolean,
+): Record<string, string> {
   return {
     VITE_SERVICE_BASE_URL: serviceUrl,
     VITE_ADDRESS_LOOKUP_URL: `${serviceUrl}json/`,
@@ -49,6 +53,8 @@ function settingsFor(serviceUrl: string, engineUrl: string): Record<string, stri
     VITE_PRODUCT_WEB_ADDRESS: `${serviceUrl}pages/product`,
     VITE_SOCIAL_PAGE_ADDRESS: `${serviceUrl}pages/social`,
     VITE_VPN_ENGINE_URL: engineUrl,
+    // Only a service in test mode offers the local push source.
+    VITE_LOCAL_PUSH_URL: testMode ? `${serviceUrl}__test/push/stream` : "",
   };
 }
 
@@ -91,7 +97,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   let app: PreviewServer | undefined;
   try {
     await buildApp(options.outDir, {
-      ...settingsFor(service.url, engine.url),
+      ...settingsFor(service.url, engine.url, options.testMode),
       ...options.buildSettings,
     });
     app = await preview({

@@ -9,6 +9,7 @@ import type { ServiceContext, UpdateFeed } from "./context";
 import { openDatabase } from "./database";
 import { installErrorHandlers } from "./http_errors";
 import { OneTimeCodes } from "./one_time_codes";
+import { installPushSource } from "./push_source";
 import { Outbox } from "./outbox";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -160,7 +161,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
   const controls = options.testMode ? new TestControls() : null;
-  if (controls) installTestControls(app, controls, context.outbox);
+  if (controls) {
+    installTestControls(app, controls, context.outbox);
+    installPushSource(app);
+  }
   accountRoutes(app, context);
   catalogueRoutes(app, context);
   imageRoutes(app);

@@ -10,6 +10,8 @@ interface BuildSettings {
   readonly ProductWebAddress: string;
   readonly SocialPageAddress: string;
   readonly VpnEngineUrl: string;
+  /** The development service's push stream, used in place of Firebase; empty for none. */
+  readonly LocalPushUrl: string;
   readonly firebase: FirebaseSettings | null;
 }
 
@@ -46,6 +48,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     ProductWebAddress: text(env, "VITE_PRODUCT_WEB_ADDRESS"),
     SocialPageAddress: text(env, "VITE_SOCIAL_PAGE_ADDRESS"),
     VpnEngineUrl: text(env, "VITE_VPN_ENGINE_URL"),
+    LocalPushUrl: text(env, "VITE_LOCAL_PUSH_URL"),
     firebase: hasFirebase ? firebase : null,
   };
 }

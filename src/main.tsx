@@ -2,6 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
 import { bindBrowserPlatform } from "./platform/browser_platform";
+import { registerAppServiceWorker } from "./platform/service_worker/register";
 import { startApp } from "./start_app";
 import { updateService } from "./services/update_service";
 import { appUpdateContext } from "./view/screens/settings/update_dialog";
@@ -11,10 +12,17 @@ function afterFirstFrame(): void {
   void updateService.checkForUpdates(appUpdateContext);
 }
 
+/** Errors outside React's reach: uncaught ones and rejections nobody handled. */
+function catchStrayErrors(onError: (error: unknown) => void): void {
+  window.addEventListener("error", (event) => onError(event.error ?? event.message));
+  window.addEventListener("unhandledrejection", (event) => onError(event.reason));
+}
+
 export async function main(): Promise<void> {
-  bindBrowserPlatform();
+  bindBrowserPlatform(registerAppServiceWorker());
   await startApp(
     {
+      catchStrayErrors,
       showRoot: (onFrameworkError) => {
         const container = document.getElementById("root");
         if (!container) throw new Error("index.html lacks the #root element");

@@ -14,7 +14,12 @@ function fakePlatform(stored: Record<string, unknown> = {}) {
   const fakes = bindFakePlatform({ stored });
   const shown: string[] = [];
   let frameworkError: ((error: unknown) => void) | undefined;
+  let strayError: ((error: unknown) => void) | undefined;
   const platform: StartPlatform = {
+    catchStrayErrors: (onError) => {
+      shown.push("catchStrayErrors");
+      strayError = onError;
+    },
     showRoot: (onFrameworkError) => {
       shown.push("root");
       frameworkError = onFrameworkError;
@@ -24,7 +29,13 @@ function fakePlatform(stored: Record<string, unknown> = {}) {
       task();
     },
   };
-  return { platform, fakes, shown, frameworkError: () => frameworkError };
+  return {
+    platform,
+    fakes,
+    shown,
+    frameworkError: () => frameworkError,
+    strayError: () => strayError,
+  };
 }
 
 /** Every async call stays pending until the test finishes it by name. */
@@ -74,6 +85,7 @@ function scriptedPlatform() {
     show: async () => {},
   });
   const scripted: StartPlatform = {
+    catchStrayErrors: () => void log.push("catchStrayErrors"),
     showRoot: () => void log.push("showRoot"),
     afterFirstFrame: () => void log.push("afterFirstFrame"),
   };
@@ -91,20 +103,21 @@ describe("startApp", () => {
     expect(log).toEqual(["permission.status", "channel.initialize", "firebase.initializeApp"]);
     await finish("firebase.initializeApp");
     expect(log.slice(3)).toEqual([
+      "catchStrayErrors",
       "messaging.onBackgroundMessage",
       "messaging.getInitialMessage",
       "messaging.onMessage",
       "keyValue.load",
     ]);
     await finish("keyValue.load");
-    expect(log.slice(7)).toEqual(["google.initialize", "unity.initialize:"]);
+    expect(log.slice(8)).toEqual(["google.initialize", "unity.initialize:"]);
     await finish("unity.initialize:");
-    expect(log.slice(9)).toEqual(["facebook.initialize", "openBox:data"]);
+    expect(log.slice(10)).toEqual(["facebook.initialize", "openBox:data"]);
     expect(done).toBe(false);
     await finish("openBox:data");
     await started;
     // The permission, channel, launch message, Google and Facebook calls never finished.
-    expect(log.slice(11)).toEqual(["showRoot", "afterFirstFrame"]);
+    expect(log.slice(12)).toEqual(["showRoot", "afterFirstFrame"]);
   });
 
   it.each<[string, (fakes: ReturnType<typeof fakePlatform>["fakes"]) => void]>([
@@ -135,7 +148,7 @@ describe("startApp", () => {
     breakIt(fakes);
     const firstFrame = vi.fn();
     await startApp(platform, firstFrame);
-    expect(shown).toEqual(["root", "afterFirstFrame"]);
+    expect(shown).toEqual(["catchStrayErrors", "root", "afterFirstFrame"]);
     expect(firstFrame).toHaveBeenCalledOnce();
   });
 
@@ -158,6 +171,17 @@ describe("startApp", () => {
     frameworkError()?.(error);
     expect(printed).toHaveBeenCalledWith(error);
     expect(record).toHaveBeenCalledWith(error, { fatal: false });
+  });
+
+  it("hands stray errors and unhandled rejections to the same hook before the root shows", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { platform, fakes, shown, strayError } = fakePlatform();
+    await startApp(platform, () => undefined);
+    expect(shown.indexOf("catchStrayErrors")).toBeLessThan(shown.indexOf("root"));
+    const reason = new Error("nobody waited for this");
+    strayError()?.(reason);
+    expect(printed).toHaveBeenCalledWith(reason);
+    expect(fakes.firebase.recordedErrors).toEqual([reason]);
   });
 
   it("wires foreground messages to local notifications and a do-nothing background handler", async () => {

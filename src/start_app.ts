@@ -4,11 +4,17 @@
 import { Pref } from "./controller/pref";
 import { localStorePort } from "./data/local_store";
 import { adNetworksPort } from "./platform/ads";
-import { firebasePort, type FirebaseServices, type PushMessage } from "./platform/firebase";
-import { _showNotification, NotificationService } from "./service/notification_service";
+import { firebasePort, type FirebaseServices } from "./platform/firebase";
+import {
+  _firebaseMessagingBackgroundHandler,
+  _showNotification,
+  NotificationService,
+} from "./service/notification_service";
 
 /** What start-up needs besides the ports: the interface's root and its first frame. */
 export interface StartPlatform {
+  /** Hands errors that no screen catches (uncaught, unhandled rejections) to the hook. */
+  catchStrayErrors(onError: (error: unknown) => void): void;
   /** Shows the application root; errors the interface cannot handle go to the hook. */
   showRoot(onFrameworkError: (error: unknown) => void): void;
   /** Runs `task` once, after the first frame has been drawn. */
@@ -17,8 +23,7 @@ export interface StartPlatform {
 
 export let notificationService: NotificationService | undefined;
 
-/** Messages for a page in the background are shown by the push service itself. */
-export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+export { _firebaseMessagingBackgroundHandler };
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -76,6 +81,7 @@ export async function startApp(
     console.error(error);
     startQuietly("Crash report", () => firebase.crashReports.recordError(error, { fatal: false }));
   };
+  callQuietly("Crash reporter", () => platform.catchStrayErrors(onFrameworkError));
   wirePushMessages(firebase);
 
   await store.initialise();

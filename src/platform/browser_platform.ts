@@ -10,8 +10,9 @@ import { channelTransportPort } from "./channels";
 import { WebSocketChannelTransport } from "./channels/browser";
 import { deviceInfoPort } from "./device_info";
 import { BrowserDeviceInfo } from "./device_info/browser";
-import { firebasePort } from "./firebase";
+import { firebasePort, type FirebaseServices } from "./firebase";
 import { BrowserFirebase } from "./firebase/browser";
+import { LocalPushMessaging } from "./firebase/local_push";
 import { hapticsPort } from "./haptics";
 import { BrowserHaptics } from "./haptics/browser";
 import { httpPort } from "./http";
@@ -31,7 +32,17 @@ import { BrowserSmsCode } from "./sms_code/browser";
 import { systemUiPort } from "./system_ui";
 import { BrowserSystemUi } from "./system_ui/browser";
 
-export function bindBrowserPlatform(): void {
+/** Firebase when the build names a project; otherwise the local push source, if any. */
+function pushServices(worker: Promise<ServiceWorkerRegistration | null>): FirebaseServices {
+  const firebase = new BrowserFirebase(config.firebase, worker);
+  if (config.firebase || !config.LocalPushUrl) return firebase;
+  return { ...firebase, messaging: new LocalPushMessaging(config.LocalPushUrl, worker) };
+}
+
+/** `worker` is the app's service worker registration: notifications and pushes go through it. */
+export function bindBrowserPlatform(
+  worker: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null),
+): void {
   const keyValue = new BrowserKeyValue();
   keyValuePort.set(keyValue);
   localStorePort.set(new LocalStore(keyValue));
@@ -39,10 +50,10 @@ export function bindBrowserPlatform(): void {
   httpPort.set(new BrowserHttp());
   channelTransportPort.set(new WebSocketChannelTransport(config.VpnEngineUrl));
   deviceInfoPort.set(new BrowserDeviceInfo());
-  firebasePort.set(new BrowserFirebase(config.firebase));
+  firebasePort.set(pushServices(worker));
   adNetworksPort.set(new TestAdNetwork());
   notificationPermissionPort.set(new BrowserNotificationPermission());
-  localNotificationsPort.set(new BrowserLocalNotifications());
+  localNotificationsPort.set(new BrowserLocalNotifications(worker));
   screenMetricsPort.set(new BrowserScreenMetrics());
   systemUiPort.set(new BrowserSystemUi());
   hapticsPort.set(new BrowserHaptics());

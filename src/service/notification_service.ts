@@ -65,6 +65,9 @@ export class NotificationService {
   }
 }
 
+/** Messages for a page in the background are shown by the push service itself. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
 function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === "string" ? value : JSON.stringify(value);

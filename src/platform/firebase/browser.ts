@@ -1,4 +1,4 @@
-import type { FirebaseApp } from "firebase/app";
+import type { FirebaseApp, FirebaseOptions } from "firebase/app";
 import type { FirebaseSettings } from "../../config";
 import type {
   BackgroundHandler,
@@ -8,10 +8,21 @@ import type {
   FirebaseServices,
   PushMessage,
 } from "./index";
+import { activeRegistration } from "../service_worker/register";
 
 // The SDK is loaded only when the build names a Firebase project, so a build without one
 // ships none of it.
-function toPushMessage(payload: {
+
+export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
+  return {
+    apiKey: settings.apiKey,
+    projectId: settings.projectId,
+    appId: settings.appId,
+    messagingSenderId: settings.messagingSenderId,
+  };
+}
+
+export function toPushMessage(payload: {
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
 }): PushMessage {
@@ -31,19 +42,18 @@ function describe(error: unknown): string {
 export class BrowserFirebase implements FirebaseServices {
   private app: Promise<FirebaseApp> | undefined;
 
-  constructor(private readonly settings: FirebaseSettings | null) {}
+  /** `worker` is the app's service worker registration, which receives the pushes. */
+  constructor(
+    private readonly settings: FirebaseSettings | null,
+    private readonly worker: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null),
+  ) {}
 
   readonly core: FirebaseCore = {
     initializeApp: async () => {
       const settings = this.settings;
       if (!settings) throw new Error("Firebase is not configured for this build");
       this.app ??= import("firebase/app").then(({ initializeApp }) =>
-        initializeApp({
-          apiKey: settings.apiKey,
-          projectId: settings.projectId,
-          appId: settings.appId,
-          messagingSenderId: settings.messagingSenderId,
-        }),
+        initializeApp(firebaseOptions(settings)),
       );
       await this.app;
     },
@@ -68,7 +78,12 @@ export class BrowserFirebase implements FirebaseServices {
     },
     getToken: async () => {
       const { messaging, sdk } = await this.messagingService();
-      return sdk.getToken(messaging, { vapidKey: this.settings?.vapidKey || undefined });
+      const serviceWorkerRegistration = await activeRegistration(this.worker);
+      if (!serviceWorkerRegistration) throw new Error("push needs the app's service worker");
+      return sdk.getToken(messaging, {
+        vapidKey: this.settings?.vapidKey || undefined,
+        serviceWorkerRegistration,
+      });
     },
   };
 

@@ -5,6 +5,7 @@ import type {
   NotificationPermissionPort,
   PermissionStatus,
 } from "./index";
+import { activeRegistration } from "../service_worker/register";
 
 // The web's "denied" is final for the page, like Android's permanent denial; "default"
 // (never answered, or dismissed) may be asked again.
@@ -28,8 +29,14 @@ export class BrowserNotificationPermission implements NotificationPermissionPort
   async openAppSettings(): Promise<void> {}
 }
 
+/**
+ * Posts through the app's service worker: only a worker's notifications carry a picture and
+ * vibrate, and Chromium on Android refuses `new Notification()` altogether.
+ */
 export class BrowserLocalNotifications implements LocalNotificationsPort {
   private readonly channels = new Map<string, NotificationChannel>();
+
+  constructor(private readonly worker: Promise<ServiceWorkerRegistration | null>) {}
 
   async initialize(channels: readonly NotificationChannel[]): Promise<void> {
     for (const channel of channels) this.channels.set(channel.id, channel);
@@ -38,6 +45,8 @@ export class BrowserLocalNotifications implements LocalNotificationsPort {
   async show(notification: LocalNotification): Promise<void> {
     // Without permission the system drops notifications, as on a phone.
     if (!supported() || Notification.permission !== "granted") return;
+    const registration = await activeRegistration(this.worker);
+    if (!registration) throw new Error("notifications need the app's service worker");
     const channel = this.channels.get(notification.channelId);
     const options: NotificationOptions & { image?: string; vibrate?: number[] } = {
       body: notification.body,
@@ -50,9 +59,6 @@ export class BrowserLocalNotifications implements LocalNotificationsPort {
       options.image = notification.bigPicture;
     }
     if (channel?.enableVibration) options.vibrate = [200, 100, 200];
-    // Pictures and vibration only work through a service worker; a page alone shows text.
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) await registration.showNotification(notification.title, options);
-    else new Notification(notification.title, options);
+    await registration.showNotification(notification.title, options);
   }
 }

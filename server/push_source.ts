@@ -1,0 +1,95 @@
+// A local stand-in for Firebase Cloud Messaging: apps open a push stream, and a developer or
+// a journey sends a message to the apps of one scope (or to one device token among them).
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance } from "fastify";
+import { scopeOf } from "../protocol/control_scope";
+
+interface Listener {
+  readonly scope: string;
+  readonly token: string;
+  readonly response: ServerResponse;
+}
+
+interface PushBody {
+  readonly token?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+const pushSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    token: { type: "string", minLength: 1, maxLength: 200 },
+    notification: {
+      type: "object",
+      additionalProperties: false,
+      properties: {
+        title: { type: "string", maxLength: 1000 },
+        body: { type: "string", maxLength: 4000 },
+      },
+    },
+    data: {
+      type: "object",
+      maxProperties: 50,
+      additionalProperties: { type: "string", maxLength: 4000 },
+    },
+  },
+};
+
+const tokenQuery = {
+  type: "object",
+  properties: { token: { type: "string", maxLength: 200 } },
+};
+
+/** Routes under `__test/push`: the stream the app listens on, and the sending end. */
+export function installPushSource(app: FastifyInstance): void {
+  const listeners = new Set<Listener>();
+
+  app.get<{ Querystring: { token?: string } }>(
+    "/__test/push/stream",
+    { schema: { querystring: tokenQuery } },
+    (request, reply) => {
+      const listener: Listener = {
+        scope: scopeOf(request.headers),
+        token: request.query.token ?? "",
+        response: reply.raw,
+      };
+      // The CORS headers of the hooks stay on the answer that this route writes itself.
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) reply.raw.setHeader(name, value);
+      }
+      reply.raw.writeHead(200, {
+        "content-type": "text/event-stream; charset=utf-8",
+        "cache-control": "no-store",
+        connection: "keep-alive",
+      });
+      reply.raw.write(": connected\n\n");
+      listeners.add(listener);
+      request.raw.on("close", () => listeners.delete(listener));
+      reply.hijack();
+    },
+  );
+
+  app.post<{ Body: PushBody }>(
+    "/__test/push",
+    { schema: { body: pushSchema } },
+    async (request) => {
+      const { token, ...message } = request.body;
+      const scope = scopeOf(request.headers);
+      let delivered = 0;
+      for (const listener of listeners) {
+        if (listener.scope !== scope || (token !== undefined && listener.token !== token)) continue;
+        listener.response.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`);
+        delivered += 1;
+      }
+      return { delivered };
+    },
+  );
+
+  // Open streams would otherwise hold the service up when it closes.
+  app.addHook("preClose", async () => {
+    for (const listener of listeners) listener.response.end();
+    listeners.clear();
+  });
+}
