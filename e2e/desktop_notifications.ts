@@ -3,7 +3,7 @@
 // for the desktop, so a journey sees what the system was asked to show and can click it the
 // way a user would: Chromium then dispatches a real, trusted "notificationclick".
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import dbus from "dbus-next";
@@ -13,8 +13,19 @@ export const DBUS_DAEMON = "/usr/bin/dbus-daemon";
 export interface PostedNotification {
   readonly id: number;
   readonly summary: string;
+  /** The text, without the picture that a server with "body-images" is given inside it. */
   readonly body: string;
-  readonly hints: readonly string[];
+  /** The picture's width and height, read from the file the browser handed over. */
+  readonly picture: { readonly width: number; readonly height: number } | null;
+}
+
+const PICTURE = /\n?<img src="file:\/\/([^"]+)" alt=""\/>/;
+
+/** The browser writes the picture as a PNG file and removes it once the notification is gone. */
+function pictureSize(path: string | undefined): PostedNotification["picture"] {
+  if (!path) return null;
+  const png = readFileSync(path);
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 const NAME = "org.freedesktop.Notifications";
@@ -32,17 +43,15 @@ class NotificationServer extends dbus.interface.Interface {
     return ["corvane-test-desktop", "corvane", "1.0", "1.2"];
   }
 
-  Notify(
-    _app: string,
-    replaces: number,
-    _icon: string,
-    summary: string,
-    body: string,
-    _actions: string[],
-    hints: Record<string, unknown>,
-  ): number {
+  Notify(_app: string, replaces: number, _icon: string, summary: string, body: string): number {
     const id = replaces || this.nextId++;
-    this.posted.push({ id, summary, body, hints: Object.keys(hints) });
+    const picture = PICTURE.exec(body);
+    this.posted.push({
+      id,
+      summary,
+      body: body.replace(PICTURE, ""),
+      picture: pictureSize(picture?.[1]),
+    });
     return id;
   }
 

@@ -6,7 +6,8 @@ import { findChromium } from "../scripts/chromium_path";
 import { PHONE } from "../scripts/devices";
 import { DBUS_DAEMON, DesktopNotifications } from "./desktop_notifications";
 import { selectNoAdNetwork } from "./no_ad_network";
-import { ServiceControls } from "./service_controls";
+import { type PushRequest, sendPush, ServiceControls } from "./service_controls";
+import { storedValue } from "./splash_store";
 
 test.skip(({ isMobile }) => !isMobile, "one device is enough for the push path");
 
@@ -16,7 +17,8 @@ const serviceUrl = () => process.env.CORVANE_SERVICE_URL ?? "";
 interface Rig {
   readonly desktop: DesktopNotifications;
   readonly context: BrowserContext;
-  readonly controls: ServiceControls;
+  /** The push token the app uploaded. */
+  readonly token: string;
   readonly page: Page;
 }
 
@@ -36,12 +38,14 @@ async function startRig(): Promise<Rig> {
     env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.busAddress },
   });
   await context.grantPermissions(["notifications"], { origin: new URL(appUrl()).origin });
-  const controls = await ServiceControls.attach(context);
-  await selectNoAdNetwork(controls);
   const page = context.pages()[0] ?? (await context.newPage());
+  const uploaded = page.waitForRequest((request) =>
+    request.url().endsWith("api/device-token/update"),
+  );
   await page.goto(appUrl());
+  const token = new URLSearchParams((await uploaded).postData() ?? "").get("device_token") ?? "";
   await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
-  return { desktop, context, controls, page };
+  return { desktop, context, token, page };
 }
 
 test.afterEach(async () => {
@@ -52,8 +56,9 @@ test.afterEach(async () => {
 });
 
 /** Sends until the app's push stream is open and has taken the message. */
-async function deliver(controls: ServiceControls, message: Parameters<ServiceControls["push"]>[0]) {
-  await expect.poll(() => controls.push(message), { timeout: 15_000 }).toBe(1);
+/** The app's stream gave it the token it uploaded, so the stream is open by now. */
+async function deliver(token: string, message: PushRequest) {
+  expect(await sendPush({ ...message, token })).toBe(1);
 }
 
 /**
@@ -92,6 +97,38 @@ function appWorker(context: BrowserContext) {
   return worker;
 }
 
+/**
+ * Counts the page's `showNotification` calls once each has finished: Chromium drops a
+ * notification from `getNotifications()` if asked while it is still being put up.
+ */
+function countFinishedNotifications(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const scope = window as unknown as { finishedNotifications: number };
+    scope.finishedNotifications = 0;
+    const prototype = ServiceWorkerRegistration.prototype;
+    const show = prototype.showNotification;
+    prototype.showNotification = async function (
+      this: ServiceWorkerRegistration,
+      ...args: Parameters<typeof show>
+    ) {
+      await show.apply(this, args);
+      scope.finishedNotifications += 1;
+    };
+  });
+}
+
+async function finishedNotifications(page: Page, count: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { finishedNotifications: number }).finishedNotifications,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(count);
+}
+
 function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -99,27 +136,43 @@ function shownNotifications(page: Page) {
       title: notification.title,
       body: notification.body,
       image: (notification as Notification & { image?: string }).image ?? "",
-      data: notification.data as unknown,
+      data: notification.data as Record<string, string> | null,
       tag: notification.tag,
     }));
   });
 }
 
-test("a pushed message shows a notification through the service worker; a click brings the app forward or opens it", async () => {
-  test.skip(
-    !DesktopNotifications.available(),
-    `NOT RUN: ${DBUS_DAEMON} is missing (apt-get install dbus-daemon)`,
+test("a message for the open app shows a notification through the service worker: title, body, picture, payload", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: new URL(appUrl()).origin });
+  await countFinishedNotifications(context);
+  const controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
+  const uploaded = page.waitForRequest((request) =>
+    request.url().endsWith("api/device-token/update"),
   );
-  rig = await startRig();
-  const { desktop, context, controls, page } = rig;
+  await page.goto("/");
+  // The token the source issued went up through the splash's upload, once.
+  const token = new URLSearchParams((await uploaded).postData() ?? "").get("device_token");
+  expect(token).toMatch(/^local-[0-9a-f]{32}$/);
+  await expect.poll(() => storedValue(page, "FCM_TOKEN")).toBe(true);
   const picture = `${serviceUrl()}media/notifications/welcome.png`;
 
-  await deliver(controls, {
-    notification: { title: "Spring sale", body: "Half price on yearly plans." },
-    data: { image: picture, campaign: "spring" },
-  });
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
-  const [shown] = await shownNotifications(page);
+  expect(await controls.push({ token: "local-00000000000000000000000000000000", data: {} })).toBe(
+    0,
+  );
+  expect(
+    await controls.push({
+      token: token ?? "",
+      notification: { title: "Spring sale", body: "Half price on yearly plans." },
+      data: { image: picture, campaign: "spring" },
+    }),
+  ).toBe(1);
+  await finishedNotifications(page, 1);
+  const [shown, ...others] = await shownNotifications(page);
+  expect(others).toEqual([]);
   expect(shown).toMatchObject({
     title: "Spring sale",
     body: "Half price on yearly plans.",
@@ -127,28 +180,49 @@ test("a pushed message shows a notification through the service worker; a click 
     data: { image: picture, campaign: "spring" },
   });
   expect(Number(shown?.tag)).toBeGreaterThan(0);
-  // The system itself was asked to show it.
-  await expect.poll(() => desktop.posted.length).toBe(1);
-  expect(desktop.posted[0]).toMatchObject({ summary: "Spring sale" });
-  expect(desktop.posted[0]?.body).toContain("Half price on yearly plans.");
+
+  // A data-only message gets the default texts and no picture.
+  expect(await controls.push({ data: { kind: "news" } })).toBe(1);
+  await finishedNotifications(page, 2);
+  expect((await shownNotifications(page)).find((n) => n.data?.kind === "news")).toEqual({
+    title: "New Notification",
+    body: "You have a new message from corvane.",
+    image: "",
+    data: { kind: "news" },
+    tag: expect.stringMatching(/^\d+$/),
+  });
+});
+
+// With the stand-in desktop a notification counts as put up only once the desktop has answered,
+// which the page cannot see; this journey looks at what the desktop was given instead.
+test("the system shows the message with its picture; a click brings the app forward, or opens it when closed", async () => {
+  test.skip(
+    !DesktopNotifications.available(),
+    `NOT RUN: ${DBUS_DAEMON} is missing (apt-get install dbus-daemon)`,
+  );
+  rig = await startRig();
+  const { desktop, context, token, page } = rig;
+  const picture = `${serviceUrl()}media/notifications/welcome.png`;
+
+  await deliver(token, {
+    notification: { title: "Spring sale", body: "Half price on yearly plans." },
+    data: { image: picture },
+  });
+  await expect.poll(() => desktop.posted.length, { timeout: 15_000 }).toBe(1);
+  const [posted] = desktop.posted;
+  expect(posted?.summary).toBe("Spring sale");
+  expect(posted?.body).toContain("Half price on yearly plans.");
+  expect(posted?.picture?.width).toBeGreaterThan(0);
+  expect(posted?.picture?.height).toBeGreaterThan(0);
 
   // Every page looks focused to a page under test, so the worker tells what it focused.
   await watchFocus(context);
-  desktop.click(desktop.posted[0]);
+  desktop.click(posted);
   await expect.poll(() => focused(context)).toEqual([{ url: appUrl(), focused: true }]);
-  await expect.poll(() => shownNotifications(page)).toHaveLength(0);
 
-  // A data-only message gets the default texts; with the app gone, its click opens the app.
-  await deliver(controls, { data: { kind: "news" } });
-  await expect.poll(() => desktop.posted.length).toBe(2);
-  expect(await shownNotifications(page)).toMatchObject([
-    {
-      title: "New Notification",
-      body: "You have a new message from corvane.",
-      image: "",
-      data: { kind: "news" },
-    },
-  ]);
+  await deliver(token, { data: { kind: "news" } });
+  await expect.poll(() => desktop.posted.length, { timeout: 15_000 }).toBe(2);
+  expect(desktop.posted[1]).toMatchObject({ summary: "New Notification", picture: null });
   await page.close();
   const opened = context.waitForEvent("page");
   desktop.click(desktop.posted[1]);

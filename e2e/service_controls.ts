@@ -23,6 +23,28 @@ function required(name: string): string {
   return value;
 }
 
+export interface PushRequest {
+  /** Only the app holding this push token receives it. */
+  readonly token?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+/** A message through the local push source, to the apps of `scope` (the unscoped ones by default). */
+export async function sendPush(
+  message: PushRequest,
+  scope = "",
+  serviceUrl = required("CORVANE_SERVICE_URL"),
+): Promise<number> {
+  const response = await fetch(`${serviceUrl}__test/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(scope ? { [CONTROL_HEADER]: scope } : {}) },
+    body: JSON.stringify(message),
+  });
+  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
 interface SystemAddresses {
   readonly serviceUrl: string;
   readonly engineUrl: string;
@@ -92,17 +114,8 @@ export class ServiceControls {
    * Sends a message through the local push source to this context's open apps; resolves to
    * how many received it (none until the app has opened its push stream).
    */
-  async push(message: {
-    notification?: { title?: string; body?: string };
-    data?: Record<string, string>;
-  }): Promise<number> {
-    const response = await fetch(`${this.serviceUrl}__test/push`, {
-      method: "POST",
-      headers: { "content-type": "application/json", [CONTROL_HEADER]: this.scope },
-      body: JSON.stringify(message),
-    });
-    if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { delivered: number }).delivered;
+  push(message: PushRequest): Promise<number> {
+    return sendPush(message, this.scope, this.serviceUrl);
   }
 
   /** The six-digit code last written to the outbox for this address. */

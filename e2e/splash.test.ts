@@ -67,6 +67,8 @@ test("back does not return to the splash", async ({ page }) => {
 });
 
 test("without a push token nothing is uploaded and the flag stays unset", async ({ page }) => {
+  // The journeys' push source issues tokens; with it out of reach there is none.
+  await page.route("**/__test/push/stream", (route) => route.abort());
   const uploads: string[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("api/device-token/update")) uploads.push(request.method());

@@ -1,6 +1,8 @@
-// A local stand-in for Firebase Cloud Messaging: apps open a push stream, and a developer or
-// a journey sends a message to the apps of one scope (or to one device token among them).
-import type { ServerResponse } from "node:http";
+// A local stand-in for Firebase Cloud Messaging: an app opens a push stream and is given its
+// push token; a developer or a journey sends a message to the apps of one scope (or to the one
+// device token among them).
+import { randomBytes } from "node:crypto";
+import type { IncomingHttpHeaders, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { scopeOf } from "../protocol/control_scope";
 
@@ -37,39 +39,41 @@ const pushSchema = {
   },
 };
 
-const tokenQuery = {
-  type: "object",
-  properties: { token: { type: "string", maxLength: 200 } },
-};
+const TOKEN_PATTERN = /^local-[0-9a-f]{32}$/;
+
+/** The stream's token: the one it had before a reconnection (its last event id), or a new one. */
+function tokenFor(headers: IncomingHttpHeaders): string {
+  const previous = headers["last-event-id"];
+  if (typeof previous === "string" && TOKEN_PATTERN.test(previous)) return previous;
+  return `local-${randomBytes(16).toString("hex")}`;
+}
 
 /** Routes under `__test/push`: the stream the app listens on, and the sending end. */
 export function installPushSource(app: FastifyInstance): void {
   const listeners = new Set<Listener>();
 
-  app.get<{ Querystring: { token?: string } }>(
-    "/__test/push/stream",
-    { schema: { querystring: tokenQuery } },
-    (request, reply) => {
-      const listener: Listener = {
-        scope: scopeOf(request.headers),
-        token: request.query.token ?? "",
-        response: reply.raw,
-      };
-      // The CORS headers of the hooks stay on the answer that this route writes itself.
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) reply.raw.setHeader(name, value);
-      }
-      reply.raw.writeHead(200, {
-        "content-type": "text/event-stream; charset=utf-8",
-        "cache-control": "no-store",
-        connection: "keep-alive",
-      });
-      reply.raw.write(": connected\n\n");
-      listeners.add(listener);
-      request.raw.on("close", () => listeners.delete(listener));
-      reply.hijack();
-    },
-  );
+  app.get("/__test/push/stream", (request, reply) => {
+    const listener: Listener = {
+      scope: scopeOf(request.headers),
+      token: tokenFor(request.headers),
+      response: reply.raw,
+    };
+    // The CORS headers of the hooks stay on the answer that this route writes itself.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
+    reply.raw.writeHead(200, {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+    });
+    // Like a device's registration with the push service: the app learns its push token.
+    const registered = JSON.stringify({ token: listener.token });
+    reply.raw.write(`id: ${listener.token}\nevent: registered\ndata: ${registered}\n\n`);
+    listeners.add(listener);
+    request.raw.on("close", () => listeners.delete(listener));
+    reply.hijack();
+  });
 
   app.post<{ Body: PushBody }>(
     "/__test/push",

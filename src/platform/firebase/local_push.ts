@@ -9,14 +9,13 @@ import { activeRegistration } from "../service_worker/register";
 
 /**
  * Push messaging for a build without a Firebase project: messages come from the development
- * service's push stream and take the path Firebase's would after its SDK, through the app's
- * service worker: back to this page's listeners while it is in the foreground, to the
- * worker's background handling otherwise.
+ * service's push stream, which also issues the push token, and take the path Firebase's would
+ * after its SDK, through the app's service worker: back to this page's listeners while it is
+ * in the foreground, to the worker's background handling otherwise.
  */
 export class LocalPushMessaging implements FirebaseMessaging {
-  private readonly token = `local-${crypto.randomUUID()}`;
   private readonly listeners = new Set<(message: PushMessage) => void>();
-  private stream: EventSource | undefined;
+  private registered: Promise<string> | undefined;
 
   constructor(
     private readonly streamUrl: string,
@@ -32,27 +31,38 @@ export class LocalPushMessaging implements FirebaseMessaging {
 
   onMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener);
-    this.connect();
+    // A source that cannot be reached fails `getToken`; listeners simply hear nothing.
+    this.connect().catch(() => undefined);
     return () => void this.listeners.delete(listener);
   }
 
-  async getToken(): Promise<string> {
-    return this.token;
+  /** Rejects when the stream could not be opened before it gave a token. */
+  getToken(): Promise<string> {
+    return this.connect();
   }
 
-  private connect(): void {
-    if (this.stream) return;
-    navigator.serviceWorker?.addEventListener("message", (event) => {
-      const message = envelopedMessage(LOCAL_PUSH_FOREGROUND, event.data);
-      if (message) this.tell(message);
+  private connect(): Promise<string> {
+    this.registered ??= new Promise<string>((resolve, reject) => {
+      navigator.serviceWorker?.addEventListener("message", (event) => {
+        const message = envelopedMessage(LOCAL_PUSH_FOREGROUND, event.data);
+        if (message) this.tell(message);
+      });
+      const stream = new EventSource(this.streamUrl);
+      stream.addEventListener("registered", (event) => {
+        const token = tokenOf(parsed(event.data));
+        if (token) resolve(token);
+      });
+      stream.addEventListener(
+        "error",
+        () => reject(new Error("the local push source cannot be reached")),
+        { once: true },
+      );
+      stream.addEventListener("push", (event) => {
+        const message = readPushMessage(parsed(event.data));
+        if (message) void this.handOver(message);
+      });
     });
-    const address = new URL(this.streamUrl);
-    address.searchParams.set("token", this.token);
-    this.stream = new EventSource(address);
-    this.stream.addEventListener("push", (event) => {
-      const message = readPushMessage(parsed(event.data));
-      if (message) void this.handOver(message);
-    });
+    return this.registered;
   }
 
   private async handOver(message: PushMessage): Promise<void> {
@@ -73,4 +83,9 @@ function parsed(text: string): unknown {
   } catch {
     return null;
   }
+}
+
+function tokenOf(value: unknown): string | null {
+  const token = typeof value === "object" && value !== null && "token" in value && value.token;
+  return typeof token === "string" && token !== "" ? token : null;
 }
