@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { VpnStatus } from "../src/model/vpn_status";
+import { simulatedFigure } from "./latency/simulated_latency";
 import { startEngineHost, type RunningEngineHost, type TunnelReporter } from "./host";
 
 const ORIGIN = "http://127.0.0.1:5998";
@@ -174,6 +175,30 @@ describe("engine host", () => {
     await first.close();
     await withApps(1, host.url, async ([second]) => {
       expect(await second?.call("stage")).toMatchObject({ result: "connected" });
+    });
+  });
+
+  it("answers latency with the simulated figure of each host, in the order asked", async () => {
+    await withApps(1, host.url, async ([app]) => {
+      if (!app) throw new Error("one app");
+      const hosts = ["fr.corvane.example", "203.0.113.10", "gone.invalid", "fr.corvane.example"];
+      const remotes = hosts.map((name, index) => ({
+        host: name,
+        port: 1194 + index,
+        proto: index % 2 ? "tcp" : "udp",
+      }));
+      const answer = await app.call("latency", { remotes });
+      expect(answer.result).toEqual(hosts.map(simulatedFigure));
+      expect(answer.result).toEqual([
+        expect.any(Number),
+        expect.any(Number),
+        "unknown",
+        expect.any(Number),
+      ]);
+      const hostile = await app.call("latency", {
+        remotes: [{ host: "a;b", port: 1, proto: "udp" }],
+      });
+      expect(hostile.error?.code).toBe("BAD_ARGUMENTS");
     });
   });
 

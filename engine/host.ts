@@ -19,6 +19,9 @@ import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
 import { remoteOf } from "./profile_remote";
 import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
+import type { LatencyProber } from "./latency/latency_prober";
+import { createMeasuredLatency } from "./latency/measured_latency";
+import { simulatedLatency } from "./latency/simulated_latency";
 
 export type EngineBackendName = "simulated" | "openvpn";
 export const ENGINE_BACKENDS: readonly EngineBackendName[] = ["simulated", "openvpn"];
@@ -46,6 +49,8 @@ export interface EngineHostOptions {
   readonly maxSockets?: number;
   /** An app with more than this many bytes waiting to be sent to it is dropped. */
   readonly maxUnsentBytes?: number;
+  /** How remotes are measured; by default the backend's own way. */
+  readonly latency?: LatencyProber;
   readonly log?: (line: string) => void;
 }
 
@@ -69,6 +74,13 @@ async function backendFactoryFor(options: EngineHostOptions): Promise<BackendFac
   return openVpnBackend;
 }
 
+function latencyFor(options: EngineHostOptions): LatencyProber {
+  if (options.latency) return options.latency;
+  if (options.backend === "simulated") return simulatedLatency;
+  // From where the tunnel would start, so a namespace-bound tunnel measures its own way out.
+  return createMeasuredLatency({ netns: process.env.CORVANE_OPENVPN_NETNS || undefined });
+}
+
 /** One device's tunnel and the apps watching it. */
 class Device {
   readonly sockets = new Set<WebSocket>();
@@ -80,6 +92,7 @@ class Device {
     factory: BackendFactory,
     private readonly service: TunnelReporter | undefined,
     private readonly send: SendFrame,
+    private readonly latency: LatencyProber,
   ) {
     this.backend = factory({
       onStage: (stage) => {
@@ -110,6 +123,8 @@ class Device {
           return { id: call.id, result: null };
         case "stage":
           return { id: call.id, result: this.backend.stage() };
+        case "latency":
+          return { id: call.id, result: await this.latency.measure(call.arguments.remotes) };
       }
     } catch (error) {
       return { id: call.id, error: engineErrorOf(error) };
@@ -145,6 +160,7 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 export async function startEngineHost(options: EngineHostOptions): Promise<RunningEngineHost> {
   const factory = await backendFactoryFor(options);
+  const latency = latencyFor(options);
   const log = options.log ?? (() => {});
   const scoped = options.scopedTunnels === true && options.backend === "simulated";
   const allowed = new Set(options.allowedOrigins);
@@ -167,7 +183,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
   const deviceFor = (scope: string): Device => {
     let device = devices.get(scope);
     if (!device) {
-      device = new Device(scope, factory, options.service, send);
+      device = new Device(scope, factory, options.service, send, latency);
       devices.set(scope, device);
     }
     return device;

@@ -14,11 +14,36 @@ export interface StartArguments {
   readonly password: string;
 }
 
+export type RemoteProto = "udp" | "tcp";
+
+/** Where a server's profile sends the tunnel: all a latency probe learns of a profile. */
+export interface LatencyRemote {
+  readonly host: string;
+  readonly port: number;
+  readonly proto: RemoteProto;
+}
+
+export interface LatencyArguments {
+  readonly remotes: readonly LatencyRemote[];
+}
+
+export const LATENCY_UNKNOWN = "unknown";
+/** A round-trip time in milliseconds, or "unknown" when no answer came in time. */
+export type LatencyFigure = number | typeof LATENCY_UNKNOWN;
+
+/** One call asks about at most this many remotes; an app sends a long list in pieces. */
+export const MAX_LATENCY_REMOTES = 256;
+
 /** What each method of "vpnControl" takes and what the host answers. */
 export interface ControlCalls {
   readonly start: { readonly arguments: StartArguments; readonly result: null };
   readonly stop: { readonly arguments: null; readonly result: null };
   readonly stage: { readonly arguments: null; readonly result: string };
+  /** One figure per remote, in the order asked. */
+  readonly latency: {
+    readonly arguments: LatencyArguments;
+    readonly result: readonly LatencyFigure[];
+  };
 }
 
 export type ControlMethod = keyof ControlCalls;
@@ -29,6 +54,7 @@ export const CONTROL_METHODS = [
   "start",
   "stop",
   "stage",
+  "latency",
 ] as const satisfies readonly ControlMethod[];
 
 export type CallFrame = {
@@ -46,7 +72,7 @@ export const ENGINE_ERROR_CODES = {
     "The app could not reach the engine host; the app's transport gives it, a host never sends it.",
   BAD_FRAME: "The frame is not a JSON object with a numeric id.",
   UNKNOWN_CHANNEL: 'The call went to a channel other than "vpnControl".',
-  UNKNOWN_METHOD: 'The method is none of "start", "stop" and "stage".',
+  UNKNOWN_METHOD: 'The method is none of "start", "stop", "stage" and "latency".',
   BAD_ARGUMENTS: "The arguments do not have the shape the method takes.",
   ENGINE_BUSY: "A tunnel is already up or on its way; it must be stopped first.",
   ENGINE_CLOSED: "The host is shutting down and starts no tunnel.",

@@ -55,4 +55,49 @@ describe("the frame codec", () => {
       event: "exiting",
     });
   });
+
+  describe("the latency call", () => {
+    const decode = (args: unknown) =>
+      decodeCall(
+        JSON.stringify({ id: 9, channel: "vpnControl", method: "latency", arguments: args }),
+      );
+    const remote = { host: "de.corvane.example", port: 1194, proto: "udp" };
+
+    it("reads back what it writes, keeping only host, port and proto", () => {
+      const extra = { ...remote, password: "pw", config: "client" };
+      expect(decode({ remotes: [extra, { ...remote, proto: "tcp" }] })).toEqual({
+        ok: true,
+        call: {
+          id: 9,
+          channel: "vpnControl",
+          method: "latency",
+          arguments: { remotes: [remote, { ...remote, proto: "tcp" }] },
+        },
+      });
+      const written = encodeCall(2, "vpnControl", "latency", { remotes: [] });
+      expect(decodeCall(written)).toMatchObject({ ok: true, call: { arguments: { remotes: [] } } });
+    });
+
+    it.each([
+      ["no arguments", null],
+      ["no list", { remotes: "de.corvane.example" }],
+      ["a host that looks like an option", { remotes: [{ ...remote, host: "-c9999" }] }],
+      ["a host with a blank", { remotes: [{ ...remote, host: "a b" }] }],
+      ["a host with shell text", { remotes: [{ ...remote, host: "$(reboot)" }] }],
+      ["a host that is a number", { remotes: [{ ...remote, host: 7 }] }],
+      ["port 0", { remotes: [{ ...remote, port: 0 }] }],
+      ["a port as text", { remotes: [{ ...remote, port: "1194" }] }],
+      ["another proto", { remotes: [{ ...remote, proto: "icmp" }] }],
+      ["one bad remote among good ones", { remotes: [remote, { ...remote, host: "" }, remote] }],
+      ["more remotes than one call takes", { remotes: Array.from({ length: 257 }, () => remote) }],
+    ])("refuses %s", (_case, args) => {
+      expect(decode(args)).toMatchObject({ ok: false, id: 9, code: "BAD_ARGUMENTS" });
+    });
+
+    it("takes as many remotes as one call may carry", () => {
+      expect(decode({ remotes: Array.from({ length: 256 }, () => remote) })).toMatchObject({
+        ok: true,
+      });
+    });
+  });
 });

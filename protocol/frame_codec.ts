@@ -9,9 +9,13 @@ import {
   type EngineError,
   type EventFrame,
   type HostErrorCode,
+  type LatencyArguments,
+  type LatencyRemote,
   type ReplyFrame,
   type StartArguments,
+  MAX_LATENCY_REMOTES,
 } from "./engine_protocol";
+import { isRemoteHost, isRemotePort } from "./remote_host";
 
 export type DecodedCall =
   | { readonly ok: true; readonly call: CallFrame }
@@ -55,6 +59,27 @@ function startArgumentsOf(value: unknown): StartArguments | null {
     username: text.username,
     password: text.password,
   };
+}
+
+function latencyRemoteOf(value: unknown): LatencyRemote | null {
+  if (!isRecord(value)) return null;
+  const { host, port, proto } = value;
+  if (typeof host !== "string" || !isRemoteHost(host) || !isRemotePort(port)) return null;
+  if (proto !== "udp" && proto !== "tcp") return null;
+  return { host, port, proto };
+}
+
+/** Only the three members of each remote go on; a host that fails the name rule fails all. */
+function latencyArgumentsOf(value: unknown): LatencyArguments | null {
+  if (!isRecord(value) || !Array.isArray(value.remotes)) return null;
+  if (value.remotes.length > MAX_LATENCY_REMOTES) return null;
+  const remotes: LatencyRemote[] = [];
+  for (const item of value.remotes as unknown[]) {
+    const remote = latencyRemoteOf(item);
+    if (!remote) return null;
+    remotes.push(remote);
+  }
+  return { remotes };
 }
 
 /** The arguments a caller passes for `method`; methods without arguments take none. */
@@ -112,8 +137,21 @@ export function decodeCall(text: string): DecodedCall {
         ok: true,
         call: { id, channel: CONTROL_CHANNEL, method: value.method, arguments: null },
       };
+    case "latency": {
+      const args = latencyArgumentsOf(value.arguments);
+      if (!args) {
+        return refuse(
+          "BAD_ARGUMENTS",
+          `"latency" needs up to ${MAX_LATENCY_REMOTES} remotes, each a host name, a port and "udp" or "tcp".`,
+        );
+      }
+      return {
+        ok: true,
+        call: { id, channel: CONTROL_CHANNEL, method: "latency", arguments: args },
+      };
+    }
     default:
-      return refuse("UNKNOWN_METHOD", 'The methods are "start", "stop" and "stage".');
+      return refuse("UNKNOWN_METHOD", 'The methods are "start", "stop", "stage" and "latency".');
   }
 }
 

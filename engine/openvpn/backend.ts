@@ -8,6 +8,7 @@ import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
 import { filterProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
+import { checkNamespace } from "../network_namespace";
 import { systemProgram } from "../system_programs";
 import { tunnelUser } from "./tunnel_user";
 
@@ -19,14 +20,6 @@ export interface OpenVpnBackendOptions {
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
   readonly log?: (line: string) => void;
-}
-
-const NAMESPACE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
-
-function checkNamespace(netns: string | undefined): void {
-  if (netns !== undefined && !NAMESPACE_NAME.test(netns)) {
-    throw new Error(`not a network namespace name: ${JSON.stringify(netns)}`);
-  }
 }
 
 /** How `openvpn` is started: programs from the system folders, as the tunnel account. */

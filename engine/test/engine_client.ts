@@ -5,10 +5,11 @@ import {
   STAGE_CHANNEL,
   STATUS_CHANNEL,
   type ControlMethod,
+  type LatencyRemote,
   type StartArguments,
   type StatusReport,
 } from "../../protocol/engine_protocol";
-import { decodeHostFrame, encodeCall, type DecodedHostFrame } from "../../protocol/frame_codec";
+import { decodeHostFrame, type DecodedHostFrame } from "../../protocol/frame_codec";
 import { EventRecorder } from "./event_recorder";
 
 type Reply = Exclude<DecodedHostFrame, { kind: "event" }>;
@@ -34,15 +35,25 @@ export class EngineClient {
   /** Resolves with the result, rejects with the host's error answer. */
   call(method: "start", args: StartArguments): Promise<string | null>;
   call(method: Exclude<ControlMethod, "start">): Promise<string | null>;
-  call(method: ControlMethod, args: StartArguments | null = null): Promise<string | null> {
+  async call(method: ControlMethod, args: StartArguments | null = null): Promise<string | null> {
+    const result = await this.send(method, args);
+    return typeof result === "string" ? result : null;
+  }
+
+  /** The host's answer to "latency", as it came. */
+  latency(remotes: readonly LatencyRemote[]): Promise<unknown> {
+    return this.send("latency", { remotes });
+  }
+
+  private send(method: ControlMethod, args: unknown): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.replies.set(id, (reply) => {
         if (reply.kind === "error")
           reject(Object.assign(new Error(reply.error.message), reply.error));
-        else resolve(typeof reply.result === "string" ? reply.result : null);
+        else resolve(reply.result);
       });
-      this.socket.send(encodeCall(id, CONTROL_CHANNEL, method, args));
+      this.socket.send(JSON.stringify({ id, channel: CONTROL_CHANNEL, method, arguments: args }));
     });
   }
 

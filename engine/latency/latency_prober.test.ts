@@ -1,0 +1,141 @@
+// Real probes (the system's `ping`, real sockets) on this machine's own network.
+import { createServer, type Server } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LatencyFigure, LatencyRemote } from "../../protocol/engine_protocol";
+import { createLatencyProber, MAX_PROBES_IN_FLIGHT, type Probe } from "./latency_prober";
+import { measuredProbe } from "./measured_latency";
+import { simulatedFigure, simulatedLatency } from "./simulated_latency";
+import { tcpConnectTime } from "./tcp_probe";
+
+/** Addresses of the documentation range: nothing here routes to them. */
+const NOWHERE = "198.51.100.7";
+
+function counted(probe: Probe) {
+  const seen = { inFlight: 0, most: 0, calls: [] as string[] };
+  const wrapped: Probe = async (remote) => {
+    seen.calls.push(remote.host);
+    seen.inFlight += 1;
+    seen.most = Math.max(seen.most, seen.inFlight);
+    try {
+      return await probe(remote);
+    } finally {
+      seen.inFlight -= 1;
+    }
+  };
+  return { seen, probe: wrapped };
+}
+
+const udp = (host: string): LatencyRemote => ({ host, port: 1194, proto: "udp" });
+
+describe("the latency prober", () => {
+  it(`probes 200 remotes with at most ${MAX_PROBES_IN_FLIGHT} in flight`, async () => {
+    const { seen, probe } = counted(measuredProbe({ timeoutMs: 400 }));
+    const prober = createLatencyProber({ probe });
+    const loopback = Array.from({ length: 180 }, (_, index) =>
+      udp(`127.0.${index >> 8}.${(index % 250) + 1}`),
+    );
+    const nowhere = Array.from({ length: 20 }, (_, index) => udp(`198.51.100.${index + 1}`));
+    const figures = await prober.measure([...loopback, ...nowhere]);
+
+    expect(seen.calls).toHaveLength(200);
+    expect(seen.most).toBeLessThanOrEqual(MAX_PROBES_IN_FLIGHT);
+    expect(seen.most).toBeGreaterThan(1);
+    for (const figure of figures.slice(0, 180)) expect(figure).toBeLessThan(50);
+    expect(figures.slice(180)).toEqual(nowhere.map(() => "unknown"));
+  }, 60_000);
+
+  it("probes a remote once a minute, also when asked twice at the same time", async () => {
+    let clock = 1_000_000;
+    const { seen, probe } = counted(async (remote) => remote.port / 100);
+    const prober = createLatencyProber({ probe, now: () => clock });
+    const remote = { host: "de.corvane.example", port: 1194, proto: "udp" } as const;
+    const tcp = { ...remote, proto: "tcp" } as const;
+
+    const [first, second] = await Promise.all([
+      prober.measure([remote, remote, tcp]),
+      prober.measure([remote]),
+    ]);
+    expect(first).toEqual([11.94, 11.94, 11.94]);
+    expect(second).toEqual([11.94]);
+    expect(seen.calls).toHaveLength(2);
+
+    clock += 59_999;
+    await prober.measure([remote, tcp]);
+    expect(seen.calls).toHaveLength(2);
+    clock += 1;
+    await prober.measure([remote]);
+    expect(seen.calls).toHaveLength(3);
+  });
+
+  it("answers unknown for a probe that fails and keeps going", async () => {
+    const prober = createLatencyProber({
+      probe: async (remote) => {
+        if (remote.host === "broken.example") throw new Error("probe broke");
+        return 20;
+      },
+    });
+    expect(await prober.measure([udp("broken.example"), udp("fine.example")])).toEqual([
+      "unknown",
+      20,
+    ]);
+  });
+});
+
+describe("the measured probe", () => {
+  let server: Server;
+  let openPort = 0;
+  let closedPort = 0;
+
+  beforeAll(async () => {
+    const listen = (target: Server) =>
+      new Promise<number>((resolve) =>
+        target.listen(0, "127.0.0.1", () => {
+          const address = target.address();
+          resolve(typeof address === "object" && address ? address.port : 0);
+        }),
+      );
+    server = createServer((socket) => socket.end());
+    openPort = await listen(server);
+    const closed = createServer();
+    closedPort = await listen(closed);
+    await new Promise((resolve) => closed.close(resolve));
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it.each<[string, () => Promise<LatencyFigure>, "figure" | "unknown"]>([
+    ["an echo from this machine", () => measuredProbe()(udp("127.0.0.1")), "figure"],
+    ["an echo from a name", () => measuredProbe()(udp("localhost")), "figure"],
+    ["a handshake with a listener", () => tcpConnectTime("127.0.0.1", openPort, 1500), "figure"],
+    ["a port nobody listens on", () => tcpConnectTime("127.0.0.1", closedPort, 1500), "unknown"],
+    ["a name that does not resolve", () => tcpConnectTime("nothing.invalid", 443, 1500), "unknown"],
+    ["an echo to nowhere", () => measuredProbe({ timeoutMs: 500 })(udp(NOWHERE)), "unknown"],
+    [
+      "a host that is an option",
+      () => measuredProbe()({ host: "-f", port: 1, proto: "udp" }),
+      "unknown",
+    ],
+  ])("%s", async (_case, measure, expected) => {
+    const figure = await measure();
+    if (expected === "unknown") expect(figure).toBe("unknown");
+    else expect(figure).toBeLessThan(50);
+  });
+
+  it("refuses a namespace name that is not a plain name", () => {
+    expect(() => measuredProbe({ netns: "a b" })).toThrow(/not a network namespace name/);
+  });
+});
+
+describe("simulated latency", () => {
+  it("gives each host name its own figure, the same every time", async () => {
+    const hosts = ["de.corvane.example", "DE.corvane.example", "fr.corvane.example", "x.invalid"];
+    const figures = await simulatedLatency.measure(hosts.map(udp));
+    expect(figures[0]).toBe(figures[1]);
+    expect(figures[0]).not.toBe(figures[2]);
+    expect(figures[3]).toBe("unknown");
+    expect(figures).toEqual(hosts.map(simulatedFigure));
+    for (const figure of figures.slice(0, 3)) {
+      expect(figure).toBeGreaterThanOrEqual(12);
+      expect(figure).toBeLessThan(182);
+    }
+  });
+});

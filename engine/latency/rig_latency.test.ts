@@ -1,0 +1,76 @@
+// The engine host measures from the namespace its tunnels start in, against the test
+// rig's real OpenVPN server.
+import { performance } from "node:perf_hooks";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startEngineHost, type RunningEngineHost } from "../host";
+import { EngineClient } from "../test/engine_client";
+import {
+  rigUnavailableReason,
+  SERVER_ADDRESS,
+  startRig,
+  UNREACHABLE_ADDRESS,
+  type Rig,
+} from "../test/rig";
+import { PROBE_TIMEOUT_MS } from "./measured_latency";
+
+const unavailable = rigUnavailableReason();
+if (unavailable) console.warn(`\n!!! SKIPPING the real latency tests: ${unavailable} !!!\n`);
+
+const ORIGIN = "http://127.0.0.1:5997";
+/** `ping` may outlive its own wait by this much before it is killed; then a busy machine. */
+const KILL_GRACE_MS = 500;
+const BUSY_MACHINE_MS = 2500;
+
+describe.skipIf(unavailable)("latency through the engine host, from the rig's namespace", () => {
+  let rig: Rig;
+  let host: RunningEngineHost;
+  let app: EngineClient;
+
+  beforeAll(async () => {
+    rig = await startRig();
+    process.env.CORVANE_OPENVPN_NETNS = rig.clientNamespace;
+    host = await startEngineHost({
+      host: "127.0.0.1",
+      port: 0,
+      allowedOrigins: [ORIGIN],
+      backend: "openvpn",
+    });
+    delete process.env.CORVANE_OPENVPN_NETNS;
+    app = await EngineClient.connect(host.url, ORIGIN);
+  }, 30_000);
+
+  afterAll(async () => {
+    app?.close();
+    await host?.close();
+    await rig?.close();
+  });
+
+  it("answers the server's round trip in milliseconds over both protocols", async () => {
+    const figures = await app.latency([
+      { host: SERVER_ADDRESS, port: 1194, proto: "udp" },
+      { host: SERVER_ADDRESS, port: 1194, proto: "tcp" },
+    ]);
+    expect(figures).toEqual([expect.any(Number), expect.any(Number)]);
+    for (const figure of figures as number[]) {
+      expect(figure).toBeGreaterThanOrEqual(0);
+      expect(figure).toBeLessThan(50);
+    }
+  });
+
+  it("answers unknown for a remote nobody answers, within the probe's bound", async () => {
+    const began = performance.now();
+    const figures = await app.latency([
+      { host: UNREACHABLE_ADDRESS, port: 1194, proto: "udp" },
+      { host: SERVER_ADDRESS, port: 1194, proto: "udp" },
+    ]);
+    const took = performance.now() - began;
+    expect(figures).toEqual(["unknown", expect.any(Number)]);
+    expect(took).toBeLessThan(PROBE_TIMEOUT_MS + KILL_GRACE_MS + BUSY_MACHINE_MS);
+  });
+
+  it("refuses a remote whose host could be read as an option", async () => {
+    await expect(app.latency([{ host: "-f", port: 1194, proto: "udp" }])).rejects.toMatchObject({
+      code: "BAD_ARGUMENTS",
+    });
+  });
+});
