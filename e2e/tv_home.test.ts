@@ -254,3 +254,34 @@ test("an update offer over the splash holds it; once closed, home follows with t
   await expect(connectButton(page)).toBeFocused();
   await expect(page.locator('[data-route="tvSplash"]')).toHaveCount(0);
 });
+
+test("down to the last row and back up, the focused card always comes fully into view", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  const count = await cards(page).count();
+  const rows = Math.ceil(count / 4);
+  expect(rows).toBeGreaterThan(4);
+  const grid = page.getByTestId("server-grid");
+  const fullyShown = (index: number) =>
+    card(page, index).evaluate((element) => {
+      const own = element.getBoundingClientRect();
+      const view = element.closest('[data-testid="server-grid"]')?.getBoundingClientRect();
+      return view !== undefined && own.top >= view.top && own.bottom <= view.bottom;
+    });
+  const visit = async (index: number) => {
+    await expect(card(page, index)).toBeFocused();
+    await expect.poll(() => fullyShown(index)).toBe(true);
+  };
+  for (let row = 1; row < rows; row++) {
+    await page.keyboard.press("ArrowDown");
+    await visit(row * 4);
+  }
+  expect(await grid.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  for (let row = rows - 2; row >= 0; row--) {
+    await page.keyboard.press("ArrowUp");
+    await visit(row * 4);
+  }
+});
