@@ -87,7 +87,18 @@ test("the direction keys move across the cards and back to the button", async ({
   await page.keyboard.press("ArrowRight");
   const focusedCard = card(page, 0);
   await expect(focusedCard).toHaveCSS("transform", "matrix(1.05, 0, 0, 1.05, 0, 0)");
-  await expect(focusedCard).toHaveCSS("box-shadow", /rgb\(255, 255, 255\) 0px 0px 0px 4px inset/);
+  const ring = (index: number) =>
+    card(page, index).evaluate((element) => {
+      const look = getComputedStyle(element, "::after");
+      return { shadow: look.boxShadow, opacity: look.opacity };
+    });
+  await expect
+    .poll(() => ring(0))
+    .toEqual({
+      shadow: expect.stringMatching(/rgb\(255, 255, 255\) 0px 0px 0px 4px inset/),
+      opacity: "1",
+    });
+  expect((await ring(1)).opacity).toBe("0");
   await expect(card(page, 1)).toHaveCSS("transform", "none");
 });
 

@@ -49,27 +49,33 @@ const focusedCircle = Object.entries(TVUIConstants.focusedCircularItemDecoration
   .join(" ");
 
 const easing = `${tvTransitionMs}ms ${fastOutSlowInCss}`;
-// The glow is kept in the shadow list at zero strength so both change smoothly together.
-const noGlow = "0 3px 10px 5px rgba(0, 123, 255, 0)";
 const focusGlow = "0 3px 10px 5px rgba(0, 123, 255, 0.7)";
 
 /**
  * Focus is drawn by the browser's :focus state, so a key press restyles the two cards whose
- * focus changed and nothing else. Card outlines are inset shadows: they change no layout.
+ * focus changed and nothing else. Outlines are inset shadows, which change no layout; the
+ * focus ring and glow sit ready on a layer of their own and fade in, so the 150 ms change
+ * needs no repainting.
  */
 export const tvHomeStyleSheet = `
 .tv-card {
-  box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
+  position: relative; box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
   padding: 12px; border: 0; border-radius: 15px; outline: none; cursor: pointer;
   display: flex; flex-direction: column; align-items: center; justify-content: center;
-  color: #fff; font: inherit; text-align: center; contain: layout paint style;
+  color: #fff; font: inherit; text-align: center;
   background-color: ${paintCss(cardLook.fillPlain)};
-  box-shadow: none;
+  box-shadow: ${ringShadow(cardLook.ringPlain)};
   transition: transform ${easing}, background-color ${easing}, box-shadow ${easing};
 }
+.tv-card::after {
+  content: ""; position: absolute; inset: 0; border-radius: inherit; pointer-events: none;
+  box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow};
+  opacity: 0; transition: opacity ${easing};
+}
 .tv-card[data-selected] { background-color: ${paintCss(cardLook.fillSelected)}; }
-.tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}, ${noGlow}; }
-.tv-card:focus { transform: scale(1.05); box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow}; }
+.tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}; }
+.tv-card:focus { transform: scale(1.05); }
+.tv-card:focus::after { opacity: 1; }
 .tv-card-space { width: 100%; aspect-ratio: 1.2; }
 .tv-connect {
   width: 100%; height: 100%; margin: 0; padding: 0; border: 0; border-radius: 50%;
