@@ -16,6 +16,7 @@ const walk = ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown"];
 const back = ["ArrowLeft", "ArrowLeft", "ArrowLeft", "ArrowDown"];
 const warmUpPresses = 8;
 const measuredPresses = 64;
+const pressIntervalMs = 250;
 
 async function openTvHome(browser: Browser, size: number) {
   const context = await browser.newContext({ baseURL: process.env.CORVANE_APP_URL, ...TV });
@@ -67,6 +68,8 @@ async function pressAndWait(page: Page, presses: number, from: number): Promise<
       (count) => (window as unknown as { tvFrames: number[] }).tvFrames.length >= count,
       step + 1,
     );
+    // A person presses a few keys a second: the card and scroll animations settle between.
+    await page.waitForTimeout(pressIntervalMs);
   }
 }
 
