@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { worstTextContrasts } from "./contrast";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { pickServer } from "./server_chooser";
 import { ServiceControls } from "./service_controls";
@@ -151,4 +152,172 @@ test("a chooser opened without a catalogue shows the loading text and fetches it
   await expect(sheet.getByRole("listitem").first()).toBeVisible();
   await sheet.getByPlaceholder("Search servers...").fill("zzz");
   await expect(sheet.getByText("Loading servers...")).toBeVisible();
+});
+
+test("after Disconnect the button never reads Connecting and the card never shows the exit", async ({
+  page,
+}) => {
+  // A real engine takes its time to take a tunnel down: "exiting" comes at once, and the
+  // tunnel, with its exit address, stays up two seconds longer.
+  const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
+  await page.routeWebSocket(
+    (url) => url.href.startsWith(engineUrl),
+    (socket) => {
+      const engine = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { method?: string };
+        if (frame.method !== "stop") return engine.send(message);
+        socket.send(JSON.stringify({ channel: "vpnStage", event: "exiting" }));
+        setTimeout(() => engine.send(message), 2_000);
+      });
+    },
+  );
+  await openHome(page);
+  const card = page.getByRole("region", { name: "Your location" });
+  await expect(card.getByTestId("location-ip")).not.toHaveText("");
+  const home = (await card.textContent()) ?? "";
+  await pickServer(page, "Germany");
+  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 30_000 });
+  const status = page.getByRole("region", { name: "Connection status" });
+  const exitIp = /\d+\.\d+\.\d+\.\d+/.exec(await status.innerText())?.[0] ?? "";
+  expect(exitIp).not.toBe("");
+  expect(home).not.toContain(exitIp);
+
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenOnHome: seen });
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+    new MutationObserver(() =>
+      seen.push(`${text("connect-button")}|${text("location-ip") ?? ""}`),
+    ).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await connectButton(page).click();
+  await expect(connectButton(page)).toHaveText("Disconnecting");
+  await expect(page.getByTestId("rotating-circles")).toHaveCount(0);
+  await expect(connectButton(page)).toHaveText("Connect", { timeout: 30_000 });
+  await expect(card).toHaveText(home);
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenOnHome: string[] }).seenOnHome,
+  );
+  expect(seen.filter((state) => state.startsWith("Connecting|"))).toEqual([]);
+  expect(seen.filter((state) => state.includes(exitIp))).toEqual([]);
+  expect(seen).toContain(`Disconnecting|`);
+});
+
+test("the spacer follows each stage with the globe's curve, and the globe starts at its first size", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const runs: { id: string | undefined; property: string; timing: string }[] = [];
+    const firstGlobeWidths: string[] = [];
+    Object.assign(window, { transitionRuns: runs, firstGlobeWidths });
+    document.addEventListener("transitionrun", (event) => {
+      const element = event.target as HTMLElement;
+      const style = getComputedStyle(element);
+      // Commas outside brackets separate the entries of one transition per property.
+      const entries = (list: string) => list.split(/,\s*(?![^()]*\))/);
+      const at = entries(style.transitionProperty).indexOf(event.propertyName);
+      const entry = (list: string) => entries(list)[at % entries(list).length];
+      runs.push({
+        id: element.dataset.testid,
+        property: event.propertyName,
+        timing: `${entry(style.transitionDuration)} ${entry(style.transitionTimingFunction)}`,
+      });
+    });
+    // The size the globe has when it first enters the page is the size its first frame draws.
+    new MutationObserver(() => {
+      const globe = document.querySelector<HTMLElement>('[data-testid="rotate-world"]');
+      if (globe && firstGlobeWidths.length === 0)
+        firstGlobeWidths.push(getComputedStyle(globe).width);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openHome(page);
+  const recorded = () =>
+    page.evaluate(() => {
+      const { transitionRuns, firstGlobeWidths } = window as unknown as {
+        transitionRuns: { id: string | undefined; property: string; timing: string }[];
+        firstGlobeWidths: string[];
+      };
+      return { runs: transitionRuns, firstGlobeWidths };
+    });
+  expect((await recorded()).firstGlobeWidths).toEqual([`${390 * 1.6}px`]);
+
+  await pickServer(page, "Germany");
+  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId("stage-spacer")).toHaveCSS("height", "120px");
+  const { runs } = await recorded();
+  const spacerRuns = runs.filter((run) => run.id === "stage-spacer" && run.property === "height");
+  const globeMove = runs.find((run) => run.id === "globe-layer" && run.property === "top");
+  expect(globeMove).toBeDefined();
+  // 250 to 200 when connecting starts, 200 to 120 once connected.
+  expect(spacerRuns.map((run) => run.timing)).toEqual([globeMove?.timing, globeMove?.timing]);
+});
+
+test("the chooser's rows read clearly over the glass, the shield behind leaving no stain", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  const names = sheet.getByRole("listitem").getByText(/\w/);
+  await expect(names.first()).toBeVisible();
+  const contrasts = await worstTextContrasts(page, names);
+  expect(contrasts.length).toBeGreaterThan(4);
+  // WCAG AA asks 4.5:1; a stain under a row is what brings it close to that.
+  expect(Math.min(...contrasts)).toBeGreaterThanOrEqual(7);
+});
+
+test("no element shows the browser's tap highlight; the selector shows its own pressed look", async ({
+  page,
+  context,
+}) => {
+  const highlighted = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("*"))
+        .filter(
+          (element) =>
+            getComputedStyle(element).getPropertyValue("-webkit-tap-highlight-color") !==
+            "rgba(0, 0, 0, 0)",
+        )
+        .map((element) => element.outerHTML.slice(0, 80)),
+    );
+  await openHome(page);
+  expect(await highlighted()).toEqual([]);
+
+  const selector = page.getByRole("button", { name: "Change Location" });
+  const box = await selector.boundingBox();
+  if (!box) throw new Error("the selector is not drawn");
+  const touch = await context.newCDPSession(page);
+  const point = { x: box.x + 40, y: box.y + box.height / 2 };
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(selector).toHaveCSS("transform", "matrix(0.97, 0, 0, 0.97, 0, 0)");
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect(selector).toHaveCSS("transform", "none");
+
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  expect(await highlighted()).toEqual([]);
+});
+
+test("flags are loaded at the screen's density and drawn at their described size", async ({
+  page,
+}) => {
+  await openHome(page);
+  const flag = page.getByRole("region", { name: "Your location" }).getByRole("img");
+  await expect(flag).toBeVisible();
+  await expect
+    .poll(() => flag.evaluate((image: HTMLImageElement) => image.currentSrc))
+    .toMatch(/\/w80\/[a-z]{2}\.png$/);
+  expect(await flag.boundingBox()).toMatchObject({ width: 20, height: 15 });
+
+  await pickServer(page, "Germany");
+  const message = page.getByRole("status").filter({ hasText: "Connected Successfully" });
+  await expect(message).toBeVisible({ timeout: 30_000 });
+  const messageFlag = message.locator("img");
+  await expect
+    .poll(() => messageFlag.evaluate((image: HTMLImageElement) => image.currentSrc))
+    .toMatch(/\/w80\/de\.png$/);
+  expect(await messageFlag.boundingBox()).toMatchObject({ width: 24, height: 24 });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
 
 test.beforeEach(({ page: _page }, testInfo) => {
@@ -38,4 +39,33 @@ test("a pushed screen slides in from the right and the back action closes it", a
   // With only the home screen left, back leaves the app.
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
+});
+
+test("a top message is opaque: nothing under it reads through", async ({ context, page }) => {
+  const controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
+  // The message's time runs on the page's clock, so it stays while the pictures are taken.
+  await page.clock.install();
+  await page.goto("/");
+  const connect = page.getByTestId("connect-button");
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return connect.isVisible();
+    })
+    .toBe(true);
+  await connect.click();
+  const message = page.getByRole("status").filter({ hasText: "Select a Location" });
+  await expect(message).toBeVisible();
+  await message.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  const box = await message.boundingBox();
+  if (!box) throw new Error("the message is not drawn");
+  // Inside the rounded corners, every pixel is the message's own.
+  const clip = { x: box.x + 10, y: box.y + 1, width: box.width - 20, height: box.height - 2 };
+  const over = await page.screenshot({ clip });
+  await page.addStyleTag({ content: "[data-route] { visibility: hidden !important; }" });
+  const alone = await page.screenshot({ clip });
+  expect(over.equals(alone)).toBe(true);
 });

@@ -135,3 +135,31 @@ test("an offer made at start stays over the splash, and home follows once it is 
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await expect(page.locator('[data-route="splash"]')).toHaveCount(0);
 });
+
+test("the offer's Update button shows a focus ring for keys only, at start and from the settings", async ({
+  page,
+  context,
+}) => {
+  const controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
+  await controls.answer("update/api.php", 200, { version_name: "1.0.1", is_force_update: false });
+  const ring = (button: ReturnType<Page["getByRole"]>) =>
+    button.evaluate((element) => getComputedStyle(element).outlineStyle);
+  await page.goto("/");
+  const dialog = updateDialog(page);
+  const update = dialog.getByRole("button", { name: "Update" });
+  await expect(update).toBeFocused();
+  expect(await ring(update)).toBe("none");
+  await dialog.getByRole("button", { name: "Later" }).click();
+
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+  await pressUpdate(page);
+  await expect(update).toBeFocused();
+  expect(await ring(update)).toBe("none");
+
+  // A key press, from a keyboard or a remote, brings the ring back.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Tab");
+  await expect(update).toBeFocused();
+  expect(await ring(update)).not.toBe("none");
+});

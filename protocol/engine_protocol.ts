@@ -143,3 +143,5 @@ export type KnownStage = (typeof KNOWN_STAGES)[number];
 
 export const STAGE_CONNECTED = "connected" satisfies KnownStage;
 export const STAGE_DISCONNECTED = "disconnected" satisfies KnownStage;
+/** The tunnel is being taken down: still up until "disconnected" follows. */
+export const STAGE_EXITING = "exiting" satisfies KnownStage;

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { DeviceTypeHelper } from "./app/device_type_helper";
 import { BottomSnackBarHost } from "./core/bottom_snack_bar_host";
+import { trackInputModality } from "./core/input_modality";
 import { appNavigator } from "./core/navigator";
+import { trackPressedElements } from "./core/pressed_state";
 import { NavigatorView } from "./core/navigator_view";
 import { TopMessageHost } from "./core/top_message_host";
 import { SplashScreen } from "./view/screens/splash_screen";
@@ -13,13 +15,18 @@ const appWideStyle = `
 html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; color-scheme: dark; }
 html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: outfit, sans-serif; }
 button { font: inherit; color: inherit; }
-*:focus:not(:focus-visible) { outline: none; }
+* { -webkit-tap-highlight-color: transparent; }
+.pressable { transition: transform 100ms ease, opacity 100ms ease; }
+.pressable[data-pressed]:not(:disabled) { transform: scale(0.97); opacity: 0.85; }
+*:focus:not(:focus-visible), html:not([data-input="keys"]) *:focus { outline: none; }
 `;
 
 function showFirstScreen(): void {
   if (appNavigator.stack.length > 0) return;
   const television = DeviceTypeHelper.isTelevision();
   document.documentElement.dataset.interface = television ? "tv" : "phone";
+  trackInputModality(document.documentElement, television ? "keys" : "pointer");
+  trackPressedElements(document.documentElement);
   appNavigator.setRoot(television ? <TVSplashScreen /> : <SplashScreen />, {
     name: television ? "tvSplash" : "splash",
   });

@@ -121,13 +121,15 @@ describe("flag images", () => {
     ["flags/w20/de.png", 20],
     ["flags/w40/dz.png", 40],
     ["flags/w40/DZ.png", 40],
+    ["flags/w80/de.png", 80],
+    ["flags/w160/jp.png", 160],
   ])("%s is a PNG %i pixels wide", async (path, width) => {
     expect(await pngWidth(path)).toBe(width);
   });
 
   it.each([
     "flags/w20/zz.png",
-    "flags/w80/de.png",
+    "flags/w90/de.png",
     "flags/w20/..%2F..%2Fpackage.json",
     "storage/flags/qq.png",
     "flags/constructor/de.png",

@@ -6,6 +6,9 @@ import { notificationPicture } from "../pictures";
 const FLAG_WIDTHS: ReadonlyMap<string, number> = new Map([
   ["w20", 20],
   ["w40", 40],
+  // Wider ones, as the public flag service has, for screens of a high pixel ratio.
+  ["w80", 80],
+  ["w160", 160],
 ]);
 /** Server flags are drawn 45 wide; this keeps them sharp at a pixel ratio of 3 or 4. */
 const SERVER_FLAG_WIDTH = 180;

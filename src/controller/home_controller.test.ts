@@ -168,7 +168,7 @@ describe("HomeController stage getters", () => {
     { stage: "connecting", text: "Connecting", connecting: true },
     { stage: "wait_connection", text: "Connecting", connecting: true },
     { stage: "CONNECTED", text: "Connecting", connecting: true },
-    { stage: "exiting", text: "Connecting", connecting: true },
+    { stage: "exiting", text: "Disconnecting", connecting: false },
   ])("$stage shows $text", async ({ stage, text, connecting }) => {
     const { controller } = await makeController();
     controller.setVpnState(stage);
@@ -183,7 +183,7 @@ describe("HomeController.connectionPhase", () => {
     { stage: "connecting", phase: "connecting" },
     { stage: "assign_ip", phase: "connecting" },
     { stage: "CONNECTED", phase: "connecting" },
-    { stage: "exiting", phase: "connecting" },
+    { stage: "exiting", phase: "disconnecting" },
   ])("$stage is $phase", async ({ stage, phase }) => {
     const { controller } = await makeController();
     controller.setVpnState(stage);

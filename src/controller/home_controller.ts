@@ -7,7 +7,7 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
-import { STAGE_CONNECTED, STAGE_DISCONNECTED } from "../../protocol/engine_protocol";
+import { STAGE_CONNECTED, STAGE_DISCONNECTED, STAGE_EXITING } from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import { describeError } from "../core/describe_error";
 import type { TopMessageRequest } from "../core/top_messages";
@@ -26,17 +26,22 @@ const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   disconnected: "Connect",
   connecting: "Connecting",
   connected: "Disconnect",
+  disconnecting: "Disconnecting",
 };
 
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 const connectedMessageDelayMs = 2000;
 
-/** What a view shows of the tunnel; every stage on the way counts as connecting. */
-export type ConnectionPhase = "disconnected" | "connecting" | "connected";
+/**
+ * What a view shows of the tunnel: every stage on the way up counts as connecting; on the
+ * way down the tunnel is still up, so it must not look like a new connection.
+ */
+export type ConnectionPhase = "disconnected" | "connecting" | "connected" | "disconnecting";
 
 export function connectionPhaseOf(stage: string): ConnectionPhase {
   if (stage === STAGE_CONNECTED) return "connected";
   if (stage === STAGE_DISCONNECTED) return "disconnected";
+  if (stage === STAGE_EXITING) return "disconnecting";
   return "connecting";
 }
 

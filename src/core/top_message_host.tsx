@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { config } from "../config";
+import { flagSources } from "./flag_sources";
 import { topMessageExitMs, topMessages } from "./top_messages";
 
 const keyframes = `
@@ -35,8 +35,8 @@ export const TopMessageHost = observer(function TopMessageHost() {
           margin: "0 10px 10px 10px",
           padding: "5px 8px",
           borderRadius: 10,
-          background: "rgba(28, 33, 43, 0.94)",
-          border: "1px solid rgba(0, 123, 255, 0.45)",
+          background: "rgb(28, 33, 43)",
+          border: "1px solid rgb(15, 74, 138)",
           boxShadow: "0 6px 20px rgba(0, 0, 0, 0.5)",
           display: "flex",
           alignItems: "center",
@@ -50,12 +50,7 @@ export const TopMessageHost = observer(function TopMessageHost() {
       >
         {icon}
         {flagCountryCode !== undefined && (
-          <img
-            src={`${config.FlagImageBaseUrl}w40/${flagCountryCode}.png`}
-            alt=""
-            width={24}
-            height={24}
-          />
+          <img {...flagSources(flagCountryCode, 40, 24)} alt="" width={24} height={24} />
         )}
         <div style={{ minWidth: 0, flex: 1, fontFamily: "outfit, sans-serif" }}>
           <div style={{ color: "#fff", fontSize: 16, fontWeight: 800 }}>{title}</div>

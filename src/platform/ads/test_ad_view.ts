@@ -1,7 +1,11 @@
-// Plain DOM for the test ads: they sit above the whole app, like a network's own views.
+// Plain DOM for the test ads: they sit above the whole app, like a network's own views, and
+// are drawn in the app's own type so that a reviewer reads them as placeholders.
+const type = (weight: number, size: number, lineHeight: number) =>
+  `font:${weight} ${size}px/${lineHeight} outfit,sans-serif`;
+
 const badgeStyle =
-  "display:inline-block;padding:4px 10px;border-radius:999px;background:#ffd23f;color:#111;" +
-  "font:700 12px/1 system-ui,sans-serif;letter-spacing:1.5px";
+  "display:inline-block;padding:5px 12px;border-radius:999px;background:#ffd23f;color:#111;" +
+  `${type(700, 12, 1)};letter-spacing:1.5px`;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -23,6 +27,19 @@ export interface InterstitialView {
   onClose(): void;
 }
 
+/** The unit id may break after its separators only, never inside a run of digits. */
+function unitIdLine(unitId: string): HTMLElement {
+  const line = element(
+    "p",
+    `margin:4px 0 0;color:#ffffff80;${type(400, 12, 1.4)};` +
+      "font-variant-numeric:tabular-nums;overflow-wrap:break-word",
+  );
+  for (const part of unitId.split(/(?<=[/\-._:~])/)) {
+    line.append(part, document.createElement("wbr"));
+  }
+  return line;
+}
+
 /** Mounts a full-screen test ad; returns the function that removes it. */
 export function mountInterstitial(view: InterstitialView): () => void {
   const previousFocus = document.activeElement as HTMLElement | null;
@@ -30,7 +47,7 @@ export function mountInterstitial(view: InterstitialView): () => void {
     "div",
     "position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;" +
       "justify-content:center;background:radial-gradient(circle at 50% 35%,#1d2b3a 0%,#000 70%);" +
-      "color:#fff;font-family:system-ui,sans-serif",
+      `color:#fff;${type(400, 16, 1.4)}`,
   );
   dialog.setAttribute("role", "dialog");
   dialog.setAttribute("aria-modal", "true");
@@ -40,7 +57,7 @@ export function mountInterstitial(view: InterstitialView): () => void {
     "button",
     "position:absolute;top:calc(env(safe-area-inset-top,0px) + 16px);right:16px;width:44px;" +
       "height:44px;border-radius:50%;border:1px solid #ffffff55;background:#ffffff1a;" +
-      "color:#fff;font:400 26px/1 system-ui,sans-serif;cursor:pointer",
+      `color:#fff;${type(300, 26, 1)};cursor:pointer`,
     "×",
   );
   close.type = "button";
@@ -55,23 +72,20 @@ export function mountInterstitial(view: InterstitialView): () => void {
   );
   card.append(
     element("span", badgeStyle, "TEST AD"),
-    element("h2", "margin:20px 0 8px;font:700 28px/1.2 system-ui,sans-serif", view.title),
+    element("h2", `margin:20px 0 8px;${type(700, 28, 1.2)}`, view.title),
     element(
       "p",
-      "margin:0 0 20px;color:#ffffffb3;font:400 16px/1.45 system-ui,sans-serif",
+      `margin:0 0 20px;color:#ffffffb3;${type(300, 16, 1.45)}`,
       "A test advertisement in place of a real one. Nothing is bought or tracked.",
     ),
-    element(
-      "p",
-      "margin:0;color:#ffffff80;font:400 12px/1.4 ui-monospace,monospace;word-break:break-all",
-      `${view.network} · ${view.unitId}`,
-    ),
+    element("p", `margin:0;color:#ffffffb3;${type(500, 13, 1.4)}`, view.network),
+    unitIdLine(view.unitId),
   );
   if (view.secondary) {
     const secondary = element(
       "button",
       "margin-top:24px;padding:10px 22px;border-radius:999px;border:1px solid #ffffff55;" +
-        "background:transparent;color:#fff;font:600 15px/1 system-ui,sans-serif;cursor:pointer",
+        `background:transparent;color:#fff;${type(600, 15, 1)};cursor:pointer`,
       view.secondary.label,
     );
     secondary.type = "button";
@@ -94,7 +108,7 @@ export function mountBanner(host: HTMLElement, network: string, onClick: () => v
     "box-sizing:border-box;width:320px;height:50px;margin:0 auto;display:flex;" +
       "align-items:center;gap:10px;padding:0 12px;border-radius:6px;cursor:pointer;" +
       "background:linear-gradient(90deg,#16222f,#223447);border:1px solid #ffffff26;" +
-      "color:#fff;font:500 13px/1.2 system-ui,sans-serif",
+      `color:#fff;${type(500, 13, 1.2)}`,
   );
   banner.setAttribute("role", "region");
   banner.setAttribute("aria-label", "Advertisement banner");

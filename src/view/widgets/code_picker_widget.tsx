@@ -10,6 +10,7 @@ import {
   searchCountries,
   selectCountry,
 } from "./country_entry";
+import { flagSources } from "../../core/flag_sources";
 import { CloseButton, SearchIcon } from "./icons";
 
 export { getCountryList } from "./country_entry";
@@ -26,9 +27,12 @@ const sheetBarrier = "rgba(128, 128, 128, 0.5)";
 
 function Flag({ country, alt }: { country: CountryEntry; alt: string }) {
   const width = 30;
+  const { srcSet, sizes } = flagSources(country.code, 40, width);
   return (
     <img
       src={country.flagUri}
+      srcSet={srcSet}
+      sizes={sizes}
       alt={alt}
       loading="lazy"
       style={{

@@ -32,6 +32,7 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
       <button
         type="button"
         aria-label="Back"
+        className="pressable"
         onClick={onBack ?? goBack}
         style={{
           width: 48,

@@ -22,6 +22,7 @@ export function CloseButton({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       aria-label="Close"
+      className="pressable"
       onClick={onTap}
       style={{
         width: 36,

@@ -17,13 +17,18 @@ import { onServerChosen } from "./select_server";
 import { ServerBottomSheet } from "./widget/bottom_sheet";
 import { ConnectButton } from "./widget/connect_button";
 import { CountDownTimer } from "./widget/count_down_timer";
-import { GlobeLayer } from "./widget/globe_layer";
+import { GlobeLayer, globeMoveTransition } from "./widget/globe_layer";
 import { HeaderButton } from "./widget/header_button";
 import { LocationCard } from "./widget/location_card";
 import { LocationSelector } from "./widget/location_selector";
 import { StatusCard } from "./widget/status_card";
 
-const stageSpacer = { connected: 120, connecting: 200, disconnected: 250 } as const;
+const stageSpacer = {
+  connected: 120,
+  connecting: 200,
+  disconnecting: 200,
+  disconnected: 250,
+} as const;
 
 function TitleBlock() {
   return (
@@ -125,7 +130,7 @@ export const HomeScreen = observer(function HomeScreen() {
         }}
       >
         <Header />
-        {!connected && <LocationCard lookup={lookup} drawKey={controller.vpnState} />}
+        {!connected && <LocationCard lookup={lookup} disconnected={stage === "disconnected"} />}
         {connected && <StatusCard publicIp={controller.publicIp} reports={reports} />}
         {connected && (
           <div
@@ -137,7 +142,14 @@ export const HomeScreen = observer(function HomeScreen() {
             />
           </div>
         )}
-        <div data-testid="stage-spacer" style={{ height: stageSpacer[stage], flexShrink: 0 }} />
+        <div
+          data-testid="stage-spacer"
+          style={{
+            height: stageSpacer[stage],
+            flexShrink: 0,
+            transition: `height ${globeMoveTransition}`,
+          }}
+        />
         <ConnectButton
           stage={stage}
           caption={controller.getButtonText}

@@ -182,6 +182,7 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
           "Check for Updates",
           <button
             type="button"
+            className="pressable"
             style={pill}
             onClick={() => void updateService.checkForUpdates(appUpdateContext)}
           >

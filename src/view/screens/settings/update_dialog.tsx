@@ -69,12 +69,13 @@ function UpdateDialog({ offer }: { readonly offer: UpdateOffer }) {
       <p style={{ ...body, marginTop: 10 }}>{`Release Notes:\n${offer.releaseNotes}`}</p>
       <div style={actions}>
         {!offer.isForceUpdate && (
-          <button type="button" style={textButton} onClick={close}>
+          <button type="button" className="pressable" style={textButton} onClick={close}>
             Later
           </button>
         )}
         <button
           type="button"
+          className="pressable"
           style={{ ...textButton, background: "#2196F3", color: "#fff" }}
           // A remote control has no pointer: the offer takes the focus.
           autoFocus

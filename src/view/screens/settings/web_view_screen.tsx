@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { linkOpenerPort } from "../../../platform/links";
+import { listenToPageLinks } from "../../../service/page_links";
 import { filterNavigation, followNavigation } from "./navigation_filter";
 import { watchFrameNavigations } from "./frame_navigations";
 
@@ -32,7 +33,7 @@ const frame: CSSProperties = {
   width: "100%",
   height: "100%",
   border: 0,
-  background: "#fff",
+  background: "#000",
   scrollSnapAlign: "start",
 };
 
@@ -119,11 +120,22 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
     if (frameRef.current) reloadFrame(frameRef.current);
   };
 
+  const stopPageLinks = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopPageLinks.current(), []);
+
   const onLoad = () => {
     setRefreshing(false);
     showPage();
-    const frameWindow = frameRef.current?.contentWindow;
-    if (frameWindow) watchFrameNavigations(frameWindow, linkOpenerPort.get());
+    const frameElement = frameRef.current;
+    const frameWindow = frameElement?.contentWindow;
+    if (!frameElement || !frameWindow || source === null) return;
+    if (watchFrameNavigations(frameWindow, linkOpenerPort.get())) return;
+    stopPageLinks.current();
+    stopPageLinks.current = listenToPageLinks(frameElement, source, (tapped) => {
+      void followNavigation(filterNavigation(tapped), linkOpenerPort.get()).then((outcome) => {
+        if (outcome === "allow") setSource(tapped);
+      });
+    });
   };
 
   return (

@@ -12,6 +12,8 @@ import { ProgressRing } from "../../../widgets/progress_ring";
 import "./bottom_sheet.css";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
+const sheetBackdrop = "brightness(0.15) blur(20px)";
+
 function LoadingServers() {
   return (
     <div
@@ -129,8 +131,9 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         marginTop: 30,
         borderRadius: "33px 33px 0 0",
         background: "rgba(255, 255, 255, 0.12)",
-        backdropFilter: "blur(20px)",
-        WebkitBackdropFilter: "blur(20px)",
+        // Dimmed before the blur, so the bright shield behind leaves no stain under the rows.
+        backdropFilter: sheetBackdrop,
+        WebkitBackdropFilter: sheetBackdrop,
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",

@@ -73,6 +73,7 @@ export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
       <button
         type="button"
         data-testid="connect-button"
+        className="pressable"
         onClick={() => {
           hapticsPort.get().impact("medium");
           onTap();
@@ -92,8 +93,8 @@ export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
           justifyContent: "center",
           paddingBottom: stage === "connected" ? 36 : large ? 56 : 50,
           boxSizing: "border-box",
-          transition: "width 200ms ease, height 200ms ease, filter 300ms ease",
-          WebkitTapHighlightColor: "transparent",
+          transition:
+            "width 200ms ease, height 200ms ease, filter 300ms ease, transform 100ms ease, opacity 100ms ease",
         }}
       >
         {stage === "connected" ? (

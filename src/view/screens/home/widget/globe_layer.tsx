@@ -1,7 +1,8 @@
 import { AppLayout, useScreenMetrics } from "../../../../utils/app_layout";
 import { RotateWorld } from "./rotate_widget";
 
-const positionMs = 700;
+/** The globe's move; the home column's spacer follows the stage with the same curve. */
+export const globeMoveTransition = "700ms ease";
 /** How far past the screen's sides the globe's box reaches when connected. */
 const connectedSpread = 0.15;
 
@@ -22,7 +23,7 @@ export function GlobeLayer({ connected }: { connected: boolean }) {
         display: "flex",
         justifyContent: "center",
         pointerEvents: "none",
-        transition: `left ${positionMs}ms ease, right ${positionMs}ms ease, top ${positionMs}ms ease`,
+        transition: `left ${globeMoveTransition}, right ${globeMoveTransition}, top ${globeMoveTransition}`,
       }}
     >
       <RotateWorld isConnected={connected} />

@@ -35,7 +35,6 @@ export function HeaderButton({ icon, label, onTap }: HeaderButtonProps) {
         boxShadow: pressed ? "0 1px 2px rgba(0, 0, 0, 0.1)" : "0 2px 4px rgba(0, 0, 0, 0.2)",
         transform: `scale(${pressed ? 0.95 : 1})`,
         transition: "transform 100ms ease, background-color 100ms ease, box-shadow 100ms ease",
-        WebkitTapHighlightColor: "transparent",
       }}
     >
       <img src={icon} alt="" style={{ width: 24, height: 24, display: "block" }} />

@@ -1,12 +1,15 @@
 import { useEffect, useState } from "react";
-import { config } from "../../../../config";
 import type { IpInfo } from "../../../../service/apis";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
+import { flagSources } from "../../../../core/flag_sources";
 
 interface LocationCardProps {
-  /** A fresh lookup each time the card is drawn anew. */
   readonly lookup: () => Promise<IpInfo>;
-  readonly drawKey: string;
+  /**
+   * A fresh lookup starts each time this turns true: while a tunnel is still being taken
+   * down, the lookup would see its exit rather than the device's own place.
+   */
+  readonly disconnected: boolean;
 }
 
 function FlagSlot({ code }: { code: string }) {
@@ -15,7 +18,7 @@ function FlagSlot({ code }: { code: string }) {
   if (broken) return <span style={{ ...box, display: "inline-block" }} />;
   return (
     <img
-      src={`${config.FlagImageBaseUrl}w20/${code.toLowerCase()}.png`}
+      {...flagSources(code, 20, box.width)}
       alt={`${code.toUpperCase()} flag`}
       onError={() => setBroken(true)}
       style={{ ...box, objectFit: "cover" }}
@@ -23,10 +26,11 @@ function FlagSlot({ code }: { code: string }) {
   );
 }
 
-export function LocationCard({ lookup, drawKey }: LocationCardProps) {
+export function LocationCard({ lookup, disconnected }: LocationCardProps) {
   const [info, setInfo] = useState<IpInfo | null>(null);
 
   useEffect(() => {
+    if (!disconnected) return;
     let current = true;
     void lookup().then((answer) => {
       if (current) setInfo(answer);
@@ -34,7 +38,7 @@ export function LocationCard({ lookup, drawKey }: LocationCardProps) {
     return () => {
       current = false;
     };
-  }, [lookup, drawKey]);
+  }, [lookup, disconnected]);
 
   const line = { ...outfitRegular, fontSize: 14, color: "rgba(255, 255, 255, 0.75)", margin: 0 };
   return (

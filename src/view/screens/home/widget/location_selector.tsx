@@ -11,6 +11,7 @@ export function LocationSelector({ countryName, onTap }: LocationSelectorProps) 
     <button
       type="button"
       aria-label="Change Location"
+      className="pressable"
       onClick={onTap}
       style={{
         position: "relative",

@@ -42,6 +42,9 @@ export function RotateWorld({ isConnected }: RotateWorldProps) {
         width: side,
         height: side,
         display: "block",
+        // Before the picture has loaded it has no size of its own, and the centring row would
+        // squeeze it to the screen's width for a frame.
+        flexShrink: 0,
         transition: `width ${worldResizeMs}ms linear, height ${worldResizeMs}ms linear`,
       }}
     />

@@ -1,0 +1,23 @@
+// Between the service's own help pages and the app's page screen. A page of another origin
+// keeps its navigations from the app, so once the screen has greeted it, the page hands
+// each link tap to the screen, which filters it like any navigation.
+
+/** Screen to page: "this frame's links go through me". */
+export const PAGE_SCREEN_GREETING = "corvane-page-screen";
+
+/** Page to screen: the address of a link the user tapped. */
+export const PAGE_LINK_TAP = "corvane-link-tap";
+
+export interface PageLinkTap {
+  readonly type: typeof PAGE_LINK_TAP;
+  readonly address: string;
+}
+
+/** The tapped address when `data` is a well-formed tap, otherwise null. */
+export function pageLinkTapOf(data: unknown): string | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { type, address } = data as Record<string, unknown>;
+  return type === PAGE_LINK_TAP && typeof address === "string" && address.length <= 8192
+    ? address
+    : null;
+}
