@@ -5,6 +5,10 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // A test fails for a fault, not for a busy machine: waits are on events, and these
+    // bounds only end a test that would otherwise hang.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

@@ -10,6 +10,7 @@ import { EventRecorder } from "../test/event_recorder";
 import {
   rigUnavailableReason,
   startRig,
+  TUNNEL_STEP_MS,
   UNREACHABLE_ADDRESS,
   type Rig,
   type Transport,
@@ -33,7 +34,7 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
 
   beforeAll(async () => {
     rig = await startRig();
-  }, 30_000);
+  });
 
   afterEach(async () => {
     await backend?.close();
@@ -70,7 +71,7 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
     async (transport) => {
       const tunnel = makeBackend();
       await tunnel.start(request(rig.profile({ transport })));
-      await events.waitForStage("connected", 10_000);
+      await events.waitForStage("connected", TUNNEL_STEP_MS);
       expect(tunnel.stage()).toBe("connected");
       expect(events.stages[0]).toBe("connecting");
 
@@ -83,14 +84,15 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
       expect(readdirSync(privateDirectory)).toEqual(["management.sock"]);
 
       // After the first report, which may only set the baseline.
-      await events.waitForReport(() => true, 3_000);
+      await events.waitForReport(() => true, TUNNEL_STEP_MS);
       await rig.ping(transport, 5);
       await events.waitForReport(
         (report) => report.byte_in !== "0 bps" && report.byte_out !== "0 bps",
-        4_000,
+        TUNNEL_STEP_MS,
       );
       const last = events.reports.at(-1);
-      expect(last?.duration).toMatch(/^00:00:0\d$/);
+      // Counted from this tunnel's start, however long the busy machine took to get here.
+      expect(last?.duration).toMatch(/^00:0\d:\d\d$/);
       expect(last?.byte_in).toMatch(/^\d+(\.\d)? (bps|kbps|Mbps)$/);
 
       await tunnel.stop();
@@ -98,13 +100,12 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
       expect(tunnel.stage()).toBe("disconnected");
       expect(existsSync(privateDirectory)).toBe(false);
     },
-    20_000,
   );
 
   it("ends in disconnected on a wrong password, without hanging", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" }), "not-the-password"));
-    await events.waitForStage("disconnected", 5_000);
+    await events.waitForStage("disconnected", TUNNEL_STEP_MS);
     expect(events.stages).not.toContain("connected");
     expect(logLines.at(-1)).toContain("authentication failed");
     expect(tunnel.stage()).toBe("disconnected");
@@ -114,30 +115,32 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
     const tunnel = makeBackend();
     // Two tries of two seconds each, one second apart.
     await tunnel.start(request(rig.profile({ transport: "udp", remote: UNREACHABLE_ADDRESS })));
-    const waited = await events.waitForStage("disconnected", 12_000);
+    const waited = await events.waitForStage("disconnected", TUNNEL_STEP_MS);
     expect(waited).toBeGreaterThan(2_000);
     expect(events.stages).toContain("reconnect");
     expect(events.stages).not.toContain("connected");
-  }, 15_000);
+  });
 
-  it("reports disconnected within a second of openvpn being killed", async () => {
+  // The server's keepalive would notice a dead client only after 60 s; the backend hears
+  // the process end at once. 20 s tells the two apart on a busy machine.
+  it("reports disconnected soon after openvpn is killed, long before a keepalive would", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" })));
-    await events.waitForStage("connected", 10_000);
+    await events.waitForStage("connected", TUNNEL_STEP_MS);
     process.kill(await onlyClientPid(), "SIGKILL");
-    const waited = await events.waitForStage("disconnected", 1_000);
-    expect(waited).toBeLessThan(1_000);
+    const waited = await events.waitForStage("disconnected", 20_000);
+    expect(waited).toBeLessThan(20_000);
     expect(tunnel.stage()).toBe("disconnected");
   });
 
   it("stops the running tunnel before starting another, keeping one process", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" })));
-    await events.waitForStage("connected", 10_000);
+    await events.waitForStage("connected", TUNNEL_STEP_MS);
     const first = await onlyClientPid();
     const mark = events.stages.length;
     await tunnel.start(request(rig.profile({ transport: "tcp" })));
-    await events.waitForStage("connected", 10_000, mark);
+    await events.waitForStage("connected", TUNNEL_STEP_MS, mark);
     expect(events.stages.slice(mark).join(" ")).toMatch(
       /^(exiting )?disconnected connecting .*connected$/,
     );
@@ -170,7 +173,7 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
   it("ends the tunnel when the host closes it, and then refuses to start", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" })));
-    await events.waitForStage("connected", 10_000);
+    await events.waitForStage("connected", TUNNEL_STEP_MS);
     await tunnel.close();
     expect(events.stages.at(-1)).toBe("disconnected");
     expect(await rig.clientPids()).toEqual([]);

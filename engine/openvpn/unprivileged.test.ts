@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { TunnelBackend } from "../backend";
 import { EventRecorder } from "../test/event_recorder";
 import { buildMarkerPlugin, pluginUnavailableReason } from "../test/marker_plugin";
-import { rigUnavailableReason, startRig, type Rig } from "../test/rig";
+import { rigUnavailableReason, startRig, TUNNEL_STEP_MS, type Rig } from "../test/rig";
 import { createOpenVpnBackend, tunnelCommand } from "./backend";
 import { OpenVpnTunnel } from "./openvpn_tunnel";
 import { tunnelUser } from "./tunnel_user";
@@ -35,7 +35,7 @@ describe.skipIf(unavailable)("openvpn without root", () => {
 
   beforeAll(async () => {
     rig = await startRig();
-  }, 30_000);
+  });
 
   afterEach(async () => {
     await backend?.close();
@@ -56,7 +56,7 @@ describe.skipIf(unavailable)("openvpn without root", () => {
       username: rig.username,
       password: rig.password,
     });
-    await events.waitForStage("connected", 10_000);
+    await events.waitForStage("connected", TUNNEL_STEP_MS);
     const [pid = -1, ...others] = await rig.clientPids();
     expect(others).toEqual([]);
     expect(readFileSync(`/proc/${pid}/comm`, "utf8").trim()).toBe("openvpn");
@@ -103,7 +103,7 @@ describe.skipIf(unavailable)("openvpn without root", () => {
           },
         );
         try {
-          const uid = await vi.waitFor(() => readFile(marker, "utf8"), { timeout: 10_000 });
+          const uid = await vi.waitFor(() => readFile(marker, "utf8"), { timeout: TUNNEL_STEP_MS });
           expect(Number(uid)).toBe(nobody.uid);
           expect(Number(uid)).not.toBe(0);
         } finally {

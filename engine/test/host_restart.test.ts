@@ -6,7 +6,7 @@ import { dirname } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EngineClient } from "./engine_client";
-import { rigUnavailableReason, startRig, type Rig } from "./rig";
+import { rigUnavailableReason, startRig, TUNNEL_STEP_MS, type Rig } from "./rig";
 import { spawnHost, TEST_ORIGIN, type HostProcess } from "./spawn_host";
 
 const unavailable = rigUnavailableReason();
@@ -28,7 +28,7 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
 
   beforeAll(async () => {
     rig = await startRig();
-  }, 30_000);
+  });
 
   afterAll(async () => {
     await Promise.all(hosts.map((host) => host.end("SIGKILL")));
@@ -45,7 +45,7 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
       username: rig.username,
       password: rig.password,
     });
-    await client.events.waitForStage("connected", 10_000);
+    await client.events.waitForStage("connected", TUNNEL_STEP_MS);
     return { host, client };
   }
 
@@ -58,16 +58,18 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
       const privateDirectory = dirname(argv[argv.indexOf("--config") + 1] ?? "");
       first.client.close();
       await first.host.end(signal);
-      await waitUntilNoClientProcess(rig, 5_000);
+      await waitUntilNoClientProcess(rig, TUNNEL_STEP_MS);
 
       const second = await connectedHost();
       expect(await second.client.call("stage")).toBe("connected");
       expect(await rig.clientPids()).toHaveLength(1);
-      await vi.waitFor(() => expect(existsSync(privateDirectory)).toBe(false));
+      await vi.waitFor(() => expect(existsSync(privateDirectory)).toBe(false), {
+        timeout: TUNNEL_STEP_MS,
+      });
       second.client.close();
       await second.host.end("SIGTERM");
-      await waitUntilNoClientProcess(rig, 5_000);
+      await waitUntilNoClientProcess(rig, TUNNEL_STEP_MS);
     },
-    30_000,
+    4 * TUNNEL_STEP_MS,
   );
 });

@@ -49,5 +49,5 @@ describe.skipIf(unavailable)("test rig", () => {
     } finally {
       await rig.close();
     }
-  }, 60_000);
+  });
 });

@@ -17,6 +17,11 @@ export const SERVER_ADDRESS = "198.18.0.1";
 const CLIENT_ADDRESS = "198.18.0.2";
 /** Where nothing listens: a client aimed here never gets an answer. */
 export const UNREACHABLE_ADDRESS = "198.18.0.3";
+/**
+ * How long a test lets one step of a tunnel (coming up, a report, going down) take: a bound
+ * that only ends a hang, sized for a machine whose every core is busy.
+ */
+export const TUNNEL_STEP_MS = 60_000;
 const PORT = 1194;
 /** Namespaces and the key folder carry the owning process's id after this prefix. */
 const NAMESPACE_PREFIX = "corvane-rig-";

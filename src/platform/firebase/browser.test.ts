@@ -12,8 +12,9 @@ describe("BrowserFirebase without project settings", () => {
     ).rejects.toThrow();
     expect(() => firebase.messaging.onMessage(() => undefined)()).not.toThrow();
     await expect(firebase.messaging.getInitialMessage()).resolves.toBeNull();
-    await vi.waitFor(() =>
-      expect(debug).toHaveBeenCalledWith("Push messages unavailable:", expect.any(String)),
+    await vi.waitFor(
+      () => expect(debug).toHaveBeenCalledWith("Push messages unavailable:", expect.any(String)),
+      { timeout: 30_000 },
     );
     debug.mockRestore();
   });

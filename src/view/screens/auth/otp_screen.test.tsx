@@ -89,7 +89,9 @@ describe("OtpScreen", () => {
 
     answers["api/send-otp-email"] = { statusCode: 429, body: "Wait a little." };
     await user().click(screen.getByRole("button", { name: "Resend" }));
-    await vi.waitFor(() => expect(shown).toEqual([["Validation", "Wait a little."]]));
+    await vi.waitFor(() => expect(shown).toEqual([["Validation", "Wait a little."]]), {
+      timeout: 30_000,
+    });
     expect(screen.getByRole("button", { name: "Resend" })).toBeInTheDocument();
     expect(screen.queryByRole("timer")).toBeNull();
 
