@@ -4,12 +4,16 @@
 // Goal: the host adds no more than 10% or 20 ms, whichever is larger.
 import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chown, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as delay } from "node:timers/promises";
+import { tunnelCommand } from "../engine/openvpn/backend";
+import { unprivilegedArguments } from "../engine/openvpn/openvpn_tunnel";
+import { makeTunDevice, removeTunDevice } from "../engine/openvpn/tun_device";
+import { CLEAN_ENVIRONMENT } from "../engine/system_programs";
 import { EngineClient } from "../engine/test/engine_client";
 import { rigUnavailableReason, startRig, type Rig } from "../engine/test/rig";
 import { spawnHost, TEST_ORIGIN } from "../engine/test/spawn_host";
@@ -31,21 +35,29 @@ async function openSocket(path: string): Promise<Socket> {
   }
 }
 
-/** Spawn, hold release, credentials, CONNECTED: what any management client must do. */
-async function bareConnect(rig: Rig, profile: string): Promise<number> {
+/**
+ * Spawn, hold release, credentials, CONNECTED: what any management client must do, with the
+ * host's own command (unprivileged account, device node made once beforehand).
+ */
+async function bareConnect(rig: Rig, profile: string, tunDevice: string): Promise<number> {
+  const command = tunnelCommand({ netns: rig.clientNamespace });
   const started = performance.now();
   const directory = await mkdtemp(join(tmpdir(), "corvane-bench-"));
   const config = join(directory, "profile.ovpn");
   const socketPath = join(directory, "management.sock");
   await writeFile(config, profile, { mode: 0o600 });
+  await chown(directory, command.user.uid, command.user.gid);
+  await chown(config, command.user.uid, command.user.gid);
   const child = spawn(
-    "setpriv",
+    command.setprivPath,
     [
-      ...["--pdeathsig", "TERM", "--", "ip", "netns", "exec", rig.clientNamespace, "openvpn"],
-      ...["--config", config, "--management", socketPath, "unix"],
+      ...["--pdeathsig", "TERM", "--", ...command.prefix, command.setprivPath],
+      ...unprivilegedArguments(command),
+      ...[command.openvpnPath, "--config", config, "--management", socketPath, "unix"],
       ...["--management-hold", "--management-query-passwords", "--script-security", "1"],
+      ...["--dev-node", tunDevice],
     ],
-    { stdio: "ignore" },
+    { stdio: "ignore", env: CLEAN_ENVIRONMENT },
   );
   const exited = new Promise((resolve) => child.once("exit", resolve));
   const socket = await openSocket(socketPath);
@@ -100,16 +112,17 @@ async function main(): Promise<void> {
   }
   const rig = await startRig();
   const host = await spawnHost({ netns: rig.clientNamespace });
+  const tunDevice = await makeTunDevice(tunnelCommand({}).user);
   try {
     const client = await EngineClient.connect(host.url, TEST_ORIGIN);
     const profile = rig.profile({ transport: "udp" });
     // One of each to warm caches, then interleaved so drift hits both alike.
-    await bareConnect(rig, profile);
+    await bareConnect(rig, profile, tunDevice.node);
     await hostConnect(client, rig, profile);
     const bare: number[] = [];
     const hosted: number[] = [];
     for (let round = 0; round < CONNECTS; round += 1) {
-      bare.push(await bareConnect(rig, profile));
+      bare.push(await bareConnect(rig, profile, tunDevice.node));
       hosted.push(await hostConnect(client, rig, profile));
     }
     client.close();
@@ -132,6 +145,7 @@ async function main(): Promise<void> {
     process.exitCode = result.goalMet ? 0 : 1;
   } finally {
     await host.end("SIGTERM");
+    await removeTunDevice(tunDevice);
     await rig.close();
   }
 }

@@ -11,6 +11,7 @@ import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 import { checkNamespace } from "../network_namespace";
 import { systemProgram } from "../system_programs";
 import { tunnelUser } from "./tunnel_user";
+import { makeTunDevice, removeTunDevice, type TunDevice } from "./tun_device";
 
 export interface OpenVpnBackendOptions {
   /** An absolute path; by default `openvpn` from the system folders. */
@@ -44,6 +45,7 @@ function commandFor(options: OpenVpnBackendOptions): () => TunnelCommand {
 
 class OpenVpnBackend implements TunnelBackend {
   private tunnel: OpenVpnTunnel | undefined;
+  private tunDevice: Promise<TunDevice> | undefined;
   private current: string = STAGE_DISCONNECTED;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -84,14 +86,26 @@ class OpenVpnBackend implements TunnelBackend {
 
   close(): Promise<void> {
     this.closed = true;
-    return this.serialise(() => this.endTunnel());
+    return this.serialise(async () => {
+      await this.endTunnel();
+      const device = await this.tunDevice?.catch(() => undefined);
+      this.tunDevice = undefined;
+      if (device) await removeTunDevice(device);
+    });
   }
 
   private async launch(request: StartArguments): Promise<void> {
     let tunnel: OpenVpnTunnel;
     try {
+      const command = this.command();
+      // A failed attempt is tried again on the next start.
+      this.tunDevice ??= makeTunDevice(command.user).catch((error: unknown) => {
+        this.tunDevice = undefined;
+        throw error;
+      });
       tunnel = await OpenVpnTunnel.launch(
-        this.command(),
+        command,
+        (await this.tunDevice).node,
         { profile: request.config, username: request.username, password: request.password },
         {
           onStage: (stage) => {

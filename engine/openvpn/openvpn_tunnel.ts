@@ -6,7 +6,6 @@ import { setTimeout as delay } from "node:timers/promises";
 import type { StatusReport } from "../../protocol/engine_protocol";
 import { CLEAN_ENVIRONMENT } from "../system_programs";
 import { makePrivateDirectory } from "./private_directory";
-import { makeTunDevice } from "./tun_device";
 import type { TunnelUser } from "./tunnel_user";
 import { ManagementClient, quoteManagementValue } from "./management_client";
 import { stageOfStatePayload } from "./stage_map";
@@ -52,12 +51,6 @@ const MANAGEMENT_CONNECT_LIMIT_MS = 10_000;
 const MANAGEMENT_RETRY_MS = 5;
 const STOP_GRACE_MS = 3_000;
 
-async function removeDirectories(directories: readonly (string | undefined)[]): Promise<void> {
-  await Promise.all(
-    directories.map((directory) => directory && rm(directory, { recursive: true, force: true })),
-  );
-}
-
 export class OpenVpnTunnel {
   private child: ChildProcess | undefined;
   private management: ManagementClient | undefined;
@@ -70,30 +63,32 @@ export class OpenVpnTunnel {
 
   private constructor(
     private readonly directory: string,
-    private readonly device: { readonly directory: string; readonly node: string },
+    private readonly tunDevice: string,
     private readonly request: TunnelRequest,
     private readonly events: TunnelEvents,
   ) {
     this.exitedPromise = new Promise((resolve) => (this.markExited = resolve));
   }
 
-  /** Resolves once `openvpn` runs; every later change arrives through `events`. */
+  /**
+   * Resolves once `openvpn` runs; every later change arrives through `events`. `tunDevice`
+   * is a node of the tun driver that the tunnel account may open (see tun_device.ts).
+   */
   static async launch(
     command: TunnelCommand,
+    tunDevice: string,
     request: TunnelRequest,
     events: TunnelEvents,
   ): Promise<OpenVpnTunnel> {
     const directory = await makePrivateDirectory(command.user);
-    let device: { directory: string; node: string } | undefined;
+    const tunnel = new OpenVpnTunnel(directory, tunDevice, request, events);
     try {
-      device = await makeTunDevice(command.user);
-      const tunnel = new OpenVpnTunnel(directory, device, request, events);
       await tunnel.spawnProcess(command);
-      return tunnel;
     } catch (error) {
-      await removeDirectories([directory, device?.directory]);
+      await rm(directory, { recursive: true, force: true });
       throw error;
     }
+    return tunnel;
   }
 
   get exited(): Promise<void> {
@@ -124,7 +119,7 @@ export class OpenVpnTunnel {
     const openvpnArgs = [
       ...["--config", this.profilePath],
       ...["--management", this.socketPath, "unix"],
-      ...["--dev-node", this.device.node],
+      ...["--dev-node", this.tunDevice],
       "--management-hold",
       "--management-query-passwords",
       // After the profile, so it wins over anything the profile says.
@@ -277,7 +272,7 @@ export class OpenVpnTunnel {
     if (this.exitedFlag) return;
     this.exitedFlag = true;
     this.management?.close();
-    await removeDirectories([this.directory, this.device.directory]);
+    await rm(this.directory, { recursive: true, force: true });
     this.markExited();
   }
 }

@@ -1,6 +1,6 @@
 // `openvpn` is started without root: as the tunnel account, holding CAP_NET_ADMIN alone, with
 // an environment of its own. Were a plugin ever to load, its code would not run as root.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { chmod, chown, mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import { buildMarkerPlugin, pluginUnavailableReason } from "../test/marker_plugi
 import { rigUnavailableReason, startRig, TUNNEL_STEP_MS, type Rig } from "../test/rig";
 import { createOpenVpnBackend, tunnelCommand } from "./backend";
 import { OpenVpnTunnel } from "./openvpn_tunnel";
+import { makeTunDevice, removeTunDevice } from "./tun_device";
 import { tunnelUser } from "./tunnel_user";
 
 const unavailable = rigUnavailableReason();
@@ -71,6 +72,10 @@ describe.skipIf(unavailable)("openvpn without root", () => {
     expect(status.get("NoNewPrivs")).toBe("1");
     const environment = readFileSync(`/proc/${pid}/environ`, "utf8").split("\0").filter(Boolean);
     expect(environment).toEqual(["PATH=/usr/sbin:/usr/bin:/sbin:/bin"]);
+    // The tunnel's directory and its device node go with the backend.
+    await backend.close();
+    const ours = (name: string) => name.startsWith(`corvane-openvpn-${process.pid}-`);
+    expect(readdirSync(tmpdir()).filter(ours)).toEqual([]);
   });
 
   it.skipIf(noPlugin)(
@@ -86,8 +91,11 @@ describe.skipIf(unavailable)("openvpn without root", () => {
         await chown(markers, nobody.uid, nobody.gid);
         const events = new EventRecorder();
         // The filter would refuse this profile; the launch below is handed it on purpose.
+        const command = tunnelCommand({ netns: rig.clientNamespace });
+        const device = await makeTunDevice(command.user);
         const tunnel = await OpenVpnTunnel.launch(
-          tunnelCommand({ netns: rig.clientNamespace }),
+          command,
+          device.node,
           {
             profile: rig.profile({
               transport: "udp",
@@ -108,6 +116,7 @@ describe.skipIf(unavailable)("openvpn without root", () => {
           expect(Number(uid)).not.toBe(0);
         } finally {
           await tunnel.stop();
+          await removeTunDevice(device);
         }
       } finally {
         await rm(directory, { recursive: true, force: true });
