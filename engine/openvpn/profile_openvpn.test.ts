@@ -9,7 +9,7 @@ import {
   readWithOpenVpn,
   type OpenVpnReading,
 } from "../test/openvpn_reader";
-import { filterProfile } from "./profile_filter";
+import { filterProfile, type ProfileVerdict } from "./profile_filter";
 
 const unavailable = readerUnavailableReason();
 if (unavailable) {
@@ -384,20 +384,20 @@ const mutatedProfile = fc
     edits.reduce((lines, change) => change(lines), [...USUAL_PROFILE]).join(newline),
   );
 
-/** Received profiles, hand-written ones first, until this many are accepted. */
-function receivedProfiles(seed: number, accepted: number): string[] {
-  const received = HOSTILE.map(([, text]) => text);
-  let count = received.filter((text) => filterProfile(text).accepted).length;
+/** Verdicts on received profiles, hand-written ones first, until this many are accepted. */
+function receivedVerdicts(seed: number, accepted: number): ProfileVerdict[] {
+  const verdicts = HOSTILE.map(([, text]) => filterProfile(text));
+  let count = verdicts.filter((verdict) => verdict.accepted).length;
   for (let round = 0; count < accepted; round += 1) {
     if (round > 20) throw new Error(`too few mutations are accepted (seed ${seed})`);
-    const batch = fc.sample(mutatedProfile, { numRuns: accepted, seed: seed + round });
-    for (const text of batch) {
-      received.push(text);
-      if (filterProfile(text).accepted) count += 1;
+    for (const text of fc.sample(mutatedProfile, { numRuns: accepted, seed: seed + round })) {
+      const verdict = filterProfile(text);
+      verdicts.push(verdict);
+      if (verdict.accepted) count += 1;
       if (count >= accepted) break;
     }
   }
-  return received;
+  return verdicts;
 }
 
 /** The settings whose values differ from the usual profile's, with the differing values. */
@@ -413,11 +413,8 @@ function movedSettings(reading: OpenVpnReading, usual: OpenVpnReading): [string,
 
 describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
   const seed = Number(process.env.CORVANE_PROFILE_SEED ?? Date.now() % 2 ** 31);
-  const received = receivedProfiles(seed, MUTATIONS);
-  const verdicts = received.map(filterProfile);
-  const handed = verdicts.flatMap((verdict, index) =>
-    verdict.accepted ? [{ index, profile: verdict.profile }] : [],
-  );
+  let verdicts: ProfileVerdict[];
+  let handed: { index: number; profile: string }[];
   let usual: OpenVpnReading;
   let readings: OpenVpnReading[];
 
@@ -426,12 +423,16 @@ describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
     if (!usualVerdict.accepted)
       throw new Error(`the usual profile is refused: ${usualVerdict.reason}`);
     const started = Date.now();
+    verdicts = receivedVerdicts(seed, MUTATIONS);
+    handed = verdicts.flatMap((verdict, index) =>
+      verdict.accepted ? [{ index, profile: verdict.profile }] : [],
+    );
     [usual = { config: "", output: "", settings: undefined }, ...readings] = await readWithOpenVpn([
       usualVerdict.profile,
       ...handed.map(({ profile }) => profile),
     ]);
     console.log(
-      `openvpn read ${handed.length} of ${received.length} received profiles (seed ${seed}) in ${Date.now() - started} ms`,
+      `openvpn read ${handed.length} of ${verdicts.length} received profiles (seed ${seed}) in ${Date.now() - started} ms`,
     );
   }, 300_000);
 
@@ -456,7 +457,7 @@ describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
   it("hands openvpn a large share of the mutations, every one read as we wrote it", () => {
     expect(handed.length).toBe(MUTATIONS);
     // Most mutations are refused; those that break nothing and those openvpn must see.
-    expect(received.length).toBeGreaterThan(handed.length);
+    expect(verdicts.length).toBeGreaterThan(handed.length);
     const misread = readings.flatMap((reading, index) =>
       MISREAD.test(reading.output) ? [`${handed[index]?.profile}\n---\n${reading.output}`] : [],
     );
