@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       "dist",
+      "android",
       "coverage",
       "test-results",
       "playwright-report",

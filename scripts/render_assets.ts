@@ -7,10 +7,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Resvg } from "@resvg/resvg-js";
+import { renderPng } from "./svg_raster";
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
-const labelFont = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
 
 interface Raster {
   readonly source: string;
@@ -36,14 +35,6 @@ const densities = [
   { scale: 2, folder: "2.0x" },
   { scale: 3, folder: "" },
 ] as const;
-
-function renderPng(svg: string, width: number): Buffer {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: "width", value: width },
-    font: { fontFiles: [labelFont], loadSystemFonts: false, defaultFontFamily: "DejaVu Sans" },
-  });
-  return resvg.render().asPng();
-}
 
 function writeRaster(png: Buffer, path: string, scratch: string): void {
   mkdirSync(dirname(path), { recursive: true });
