@@ -1,8 +1,8 @@
-// Start-up in the browser: bind the browser's platform, then start the app on it.
+// Start-up: bind the platform the app runs on (Android's plugins or the browser), then start
+// the app on it.
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
-import { bindBrowserPlatform } from "./platform/browser_platform";
-import { registerAppServiceWorker } from "./platform/service_worker/register";
+import { bindPlatform } from "./platform/select_platform";
 import { startApp } from "./start_app";
 import { updateService } from "./services/update_service";
 import { appUpdateContext } from "./view/screens/settings/update_dialog";
@@ -19,7 +19,7 @@ function catchStrayErrors(onError: (error: unknown) => void): void {
 }
 
 export async function main(): Promise<void> {
-  bindBrowserPlatform(registerAppServiceWorker());
+  await bindPlatform();
   await startApp(
     {
       catchStrayErrors,

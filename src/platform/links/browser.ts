@@ -3,7 +3,7 @@ import type { LinkOpener } from "./index";
 // Schemes a browser tab could run as code in our name; never handed on.
 const refusedSchemes: ReadonlySet<string> = new Set(["javascript:", "data:", "file:", "blob:"]);
 
-function isOpenable(address: string): boolean {
+export function isOpenable(address: string): boolean {
   try {
     return !refusedSchemes.has(new URL(address).protocol);
   } catch {

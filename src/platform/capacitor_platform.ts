@@ -1,0 +1,78 @@
+// The composition root inside Capacitor (the Android app): every port bound to a plugin.
+// The web view is Chromium, so the box store, HTTP and screen metrics keep the browser's
+// implementations. Binding creates the objects; no plugin is called before it is used.
+import { AdMob } from "@capacitor-community/admob";
+import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
+import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Device } from "@capacitor/device";
+import { Haptics } from "@capacitor/haptics";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { Preferences } from "@capacitor/preferences";
+import { StatusBar } from "@capacitor/status-bar";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { version } from "../../package.json";
+import { config } from "../config";
+import { LocalStore, localStorePort } from "../data/local_store";
+import { adNetworksPort } from "./ads";
+import { TestAdNetwork } from "./ads/browser";
+import { CapacitorAdNetworks } from "./ads/capacitor";
+import { facebookAdsPlugin } from "./ads/facebook_ads_plugin";
+import { unityAdsPlugin } from "./ads/unity_ads_plugin";
+import { boxStorePort } from "./box_store";
+import { BrowserBoxStore } from "./box_store/browser";
+import { channelTransportPort } from "./channels";
+import { WebSocketChannelTransport } from "./channels/browser";
+import { PluginChannelTransport } from "./channels/plugin_transport";
+import { vpnEnginePlugin } from "./channels/vpn_engine_plugin";
+import { VpnEngineWeb } from "./channels/vpn_engine_web";
+import { deviceInfoPort } from "./device_info";
+import { CapacitorDeviceInfo } from "./device_info/capacitor";
+import { firebasePort } from "./firebase";
+import { CapacitorFirebase } from "./firebase/capacitor";
+import { hapticsPort } from "./haptics";
+import { CapacitorHaptics } from "./haptics/capacitor";
+import { httpPort } from "./http";
+import { BrowserHttp } from "./http/browser";
+import { keyValuePort } from "./key_value";
+import { CapacitorKeyValue } from "./key_value/capacitor";
+import { linkOpenerPort } from "./links";
+import { CapacitorLinkOpener } from "./links/capacitor";
+import { localNotificationsPort, notificationPermissionPort } from "./notifications";
+import {
+  CapacitorLocalNotifications,
+  CapacitorNotificationPermission,
+} from "./notifications/capacitor";
+import { screenMetricsPort } from "./screen_metrics";
+import { BrowserScreenMetrics } from "./screen_metrics/browser";
+import { systemUiPort } from "./system_ui";
+import { CapacitorSystemUi } from "./system_ui/capacitor";
+
+/** The plugins' web implementations stand in where a plugin has no native side (tests). */
+const testAdNetwork = (() => {
+  let network: TestAdNetwork | undefined;
+  return () => (network ??= new TestAdNetwork());
+})();
+
+export function bindCapacitorPlatform(): void {
+  const keyValue = new CapacitorKeyValue(Preferences, SecureStorage);
+  keyValuePort.set(keyValue);
+  localStorePort.set(new LocalStore(keyValue));
+  boxStorePort.set(new BrowserBoxStore());
+  httpPort.set(new BrowserHttp());
+  const engine = vpnEnginePlugin(
+    () => new VpnEngineWeb(new WebSocketChannelTransport(config.VpnEngineUrl)),
+  );
+  channelTransportPort.set(new PluginChannelTransport(engine));
+  deviceInfoPort.set(new CapacitorDeviceInfo(Device, version));
+  firebasePort.set(new CapacitorFirebase(FirebaseMessaging, FirebaseCrashlytics));
+  adNetworksPort.set(
+    new CapacitorAdNetworks(AdMob, unityAdsPlugin(testAdNetwork), facebookAdsPlugin(testAdNetwork)),
+  );
+  notificationPermissionPort.set(new CapacitorNotificationPermission(LocalNotifications));
+  localNotificationsPort.set(new CapacitorLocalNotifications(LocalNotifications));
+  screenMetricsPort.set(new BrowserScreenMetrics());
+  systemUiPort.set(new CapacitorSystemUi(StatusBar));
+  hapticsPort.set(new CapacitorHaptics(Haptics));
+  linkOpenerPort.set(new CapacitorLinkOpener(AppLauncher));
+}

@@ -1,0 +1,140 @@
+// @vitest-environment node
+/// <reference types="node" />
+import { registerPlugin } from "@capacitor/core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
+import { startEngineHost, type RunningEngineHost } from "../../../engine/host";
+import { VpnConfig } from "../../model/vpn_config";
+import type { VpnStatus } from "../../model/vpn_status";
+import { VpnEngine } from "../../service/vpn_engine";
+import { WebSocketChannelTransport } from "./browser";
+import { ChannelError, channelTransportPort, ENGINE_UNAVAILABLE } from "./index";
+import { PluginChannelTransport } from "./plugin_transport";
+import { vpnEnginePlugin, type VpnEnginePlugin } from "./vpn_engine_plugin";
+import { VpnEngineWeb } from "./vpn_engine_web";
+
+// The app's VpnEngine, through the Capacitor plugin's proxy and its web implementation, to a
+// real engine host with the simulated tunnel: the path the browser build takes, and the
+// interface the Android build's native plugin answers.
+const ORIGIN = "http://127.0.0.1:5173";
+
+const config = new VpnConfig({
+  country: "Germany",
+  username: "vpnuser",
+  password: "s3cret-pass",
+  config: "client\ndev tun\nproto udp\nremote 203.0.113.10 1194\nauth-user-pass\n",
+});
+
+let host: RunningEngineHost;
+let socketTransport: WebSocketChannelTransport;
+
+beforeAll(async () => {
+  host = await startEngineHost({
+    host: "127.0.0.1",
+    port: 0,
+    allowedOrigins: [ORIGIN],
+    backend: "simulated",
+    simulatedTiming: { stepMs: 5, reportEveryMs: 20 },
+  });
+  socketTransport = new WebSocketChannelTransport(host.url, {
+    createSocket: (url) => new NodeWebSocket(url, { origin: ORIGIN }) as unknown as WebSocket,
+  });
+});
+
+const bindEnginePlugin = () =>
+  channelTransportPort.set(
+    new PluginChannelTransport(vpnEnginePlugin(() => new VpnEngineWeb(socketTransport))),
+  );
+
+beforeEach(bindEnginePlugin);
+
+afterEach(async () => {
+  bindEnginePlugin();
+  await VpnEngine.stopVpn().catch(() => undefined);
+});
+
+afterAll(async () => {
+  socketTransport.dispose();
+  await host.close();
+});
+
+function nextStage(wanted: string): Promise<string[]> {
+  const seen: string[] = [];
+  return new Promise((resolve) => {
+    const stop = VpnEngine.vpnStageSnapshot().subscribe((stage) => {
+      seen.push(stage);
+      if (stage === wanted) {
+        stop();
+        resolve(seen);
+      }
+    });
+  });
+}
+
+describe("the VPN engine plugin on the engine host", () => {
+  it("starts a tunnel, reports its stages and traffic, answers stage, and stops it", async () => {
+    const listening = nextStage("connected");
+    const report = new Promise<VpnStatus>((resolve) => {
+      const stop = VpnEngine.vpnStatusSnapshot().subscribe((status) => {
+        stop();
+        resolve(status);
+      });
+    });
+    await VpnEngine.startVpn(config);
+    const stages = await listening;
+    expect(stages.at(0)).toBe("connecting");
+    expect(stages.at(-1)).toBe("connected");
+    const status = await report;
+    expect(status.byteIn).toMatch(/\d/);
+    expect(status.byteOut).toMatch(/\d/);
+    expect(await VpnEngine.stage()).toBe("connected");
+    expect(await VpnEngine.isVpnConnected()).toBe(true);
+
+    const down = nextStage("disconnected");
+    await VpnEngine.stopVpn();
+    expect((await down).at(-1)).toBe("disconnected");
+    expect(await VpnEngine.isVpnConnected()).toBe(false);
+  });
+
+  it("hands the host's refusal to the caller with the host's code", async () => {
+    const up = nextStage("connected");
+    await VpnEngine.startVpn(config);
+    await up;
+    const refusal = VpnEngine.startVpn(config);
+    await expect(refusal).rejects.toBeInstanceOf(ChannelError);
+    await expect(refusal).rejects.toMatchObject({ code: "ENGINE_BUSY" });
+  });
+
+  it("gives every listener each stage, and none after it unsubscribed", async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    const stopFirst = VpnEngine.vpnStageSnapshot().subscribe((stage) => first.push(stage));
+    const stopSecond = VpnEngine.vpnStageSnapshot().subscribe((stage) => second.push(stage));
+    const up = nextStage("connected");
+    await VpnEngine.startVpn(config);
+    await up;
+    stopSecond();
+    const down = nextStage("disconnected");
+    await VpnEngine.stopVpn();
+    await down;
+    stopFirst();
+    expect(first.slice(0, second.length)).toEqual(second);
+    expect(second.at(-1)).toBe("connected");
+    expect(first.at(-1)).toBe("disconnected");
+  });
+});
+
+describe("the VPN engine plugin without an engine behind it", () => {
+  // A build whose platform has no implementation, as Android before the native side exists.
+  const missing = registerPlugin<VpnEnginePlugin>("VpnEngineMissing");
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["start", () => VpnEngine.startVpn(config)],
+    ["stop", () => VpnEngine.stopVpn()],
+    ["stage", () => VpnEngine.stage()],
+  ])("%s fails as an unavailable engine", async (_method, call) => {
+    channelTransportPort.set(new PluginChannelTransport(missing));
+    await expect(call()).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
+    expect(await VpnEngine.isVpnConnected()).toBe(false);
+  });
+});

@@ -1,0 +1,38 @@
+// The VPN engine as a Capacitor plugin: the engine contract's three calls and two event
+// channels, under the contract's own names. Android answers with the native engine (see
+// docs/android.md); every other build with the web implementation over the engine host.
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import {
+  STAGE_CHANNEL,
+  STATUS_CHANNEL,
+  type EventChannelName,
+  type StartArguments,
+} from "../../../protocol/engine_protocol";
+
+/** One event of "vpnStage" (a stage text) or "vpnStatus" (the JSON text of a status report). */
+export interface EngineEvent {
+  readonly event: string;
+}
+
+export interface VpnEnginePlugin {
+  /** Completes once the engine has accepted the request; stages follow as events. */
+  start(options: StartArguments): Promise<void>;
+  stop(): Promise<void>;
+  /** The current stage text, or null when the engine has none. */
+  stage(): Promise<{ readonly result: string | null }>;
+  addListener(
+    eventName: EventChannelName,
+    listener: (event: EngineEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const VPN_ENGINE_PLUGIN = "VpnEngine";
+export const ENGINE_EVENTS = [STAGE_CHANNEL, STATUS_CHANNEL] as const;
+
+let registered: VpnEnginePlugin | undefined;
+
+/** Registers the plugin once; `web` is made only when a build without the native side uses it. */
+export function vpnEnginePlugin(web: () => VpnEnginePlugin): VpnEnginePlugin {
+  registered ??= registerPlugin<VpnEnginePlugin>(VPN_ENGINE_PLUGIN, { web });
+  return registered;
+}

@@ -1,0 +1,47 @@
+import { WebPlugin, type PluginListenerHandle } from "@capacitor/core";
+import {
+  CONTROL_CHANNEL,
+  type EventChannelName,
+  type StartArguments,
+} from "../../../protocol/engine_protocol";
+import type { ChannelTransport } from "./index";
+import type { EngineEvent, VpnEnginePlugin } from "./vpn_engine_plugin";
+
+/**
+ * The engine plugin where no native engine exists: the engine host's WebSocket. The host's
+ * events are relayed from the first listener on; the socket opens on first use.
+ */
+export class VpnEngineWeb extends WebPlugin implements VpnEnginePlugin {
+  private readonly relayed = new Set<EventChannelName>();
+
+  constructor(private readonly transport: ChannelTransport) {
+    super();
+  }
+
+  async start(options: StartArguments): Promise<void> {
+    const { config, country, username, password } = options;
+    await this.transport.invoke(CONTROL_CHANNEL, "start", { config, country, username, password });
+  }
+
+  async stop(): Promise<void> {
+    await this.transport.invoke(CONTROL_CHANNEL, "stop", null);
+  }
+
+  async stage(): Promise<{ result: string | null }> {
+    const result = await this.transport.invoke(CONTROL_CHANNEL, "stage", null);
+    return { result: typeof result === "string" ? result : null };
+  }
+
+  override addListener(
+    eventName: EventChannelName,
+    listener: (event: EngineEvent) => void,
+  ): Promise<PluginListenerHandle> {
+    if (!this.relayed.has(eventName)) {
+      this.relayed.add(eventName);
+      this.transport.listen(eventName, (event) => {
+        if (typeof event === "string") this.notifyListeners(eventName, { event });
+      });
+    }
+    return super.addListener(eventName, listener);
+  }
+}

@@ -1,0 +1,22 @@
+import { Capacitor } from "@capacitor/core";
+import { bindBrowserPlatform } from "./browser_platform";
+import { registerAppServiceWorker } from "./service_worker/register";
+
+export type PlatformKind = "capacitor" | "browser";
+
+/**
+ * Binds the platform the app runs on: the plugins inside the Android app, the browser's
+ * own APIs (and the app's service worker) everywhere else; Android's pushes and
+ * notifications are native, so no service worker is registered there. The Capacitor root is loaded only when it is the one needed.
+ */
+export async function bindPlatform(
+  isNative: () => boolean = Capacitor.isNativePlatform,
+): Promise<PlatformKind> {
+  if (!isNative()) {
+    bindBrowserPlatform(registerAppServiceWorker());
+    return "browser";
+  }
+  const { bindCapacitorPlatform } = await import("./capacitor_platform");
+  bindCapacitorPlatform();
+  return "capacitor";
+}
