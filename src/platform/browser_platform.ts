@@ -31,6 +31,8 @@ import { smsCodePort } from "./sms_code";
 import { BrowserSmsCode } from "./sms_code/browser";
 import { systemUiPort } from "./system_ui";
 import { BrowserSystemUi } from "./system_ui/browser";
+import { webPagePort } from "./web_page";
+import { FrameWebPage } from "./web_page/browser";
 
 /** Firebase when the build names a project; otherwise the local push source, if any. */
 function pushServices(worker: Promise<ServiceWorkerRegistration | null>): FirebaseServices {
@@ -60,4 +62,5 @@ export function bindBrowserPlatform(
   linkOpenerPort.set(new BrowserLinkOpener());
   sharePort.set(new BrowserShare());
   smsCodePort.set(new BrowserSmsCode());
+  webPagePort.set(new FrameWebPage());
 }

@@ -47,6 +47,9 @@ import { screenMetricsPort } from "./screen_metrics";
 import { BrowserScreenMetrics } from "./screen_metrics/browser";
 import { systemUiPort } from "./system_ui";
 import { CapacitorSystemUi } from "./system_ui/capacitor";
+import { webPagePort } from "./web_page";
+import { PluginWebPage } from "./web_page/capacitor";
+import { webPagePlugin } from "./web_page/web_page_plugin";
 
 /** The plugins' web implementations stand in where a plugin has no native side (tests). */
 const testAdNetwork = (() => {
@@ -75,4 +78,5 @@ export function bindCapacitorPlatform(): void {
   systemUiPort.set(new CapacitorSystemUi(StatusBar));
   hapticsPort.set(new CapacitorHaptics(Haptics));
   linkOpenerPort.set(new CapacitorLinkOpener(AppLauncher));
+  webPagePort.set(new PluginWebPage(webPagePlugin()));
 }

@@ -30,6 +30,8 @@ import { smsCodePort } from "../platform/sms_code";
 import { FakeSmsCode } from "../platform/sms_code/fake";
 import { systemUiPort } from "../platform/system_ui";
 import { FakeSystemUi } from "../platform/system_ui/fake";
+import { webPagePort } from "../platform/web_page";
+import { FakeWebPage } from "../platform/web_page/fake";
 
 export interface FakePlatformOptions {
   /** What the fake key-value store holds before the local store loads it. */
@@ -54,6 +56,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}) {
     linkOpener: new FakeLinkOpener(),
     share: new FakeShare(),
     smsCode: new FakeSmsCode(),
+    webPage: new FakeWebPage(),
   };
   const store = new LocalStore(fakes.keyValue);
   keyValuePort.set(fakes.keyValue);
@@ -72,5 +75,6 @@ export function bindFakePlatform(options: FakePlatformOptions = {}) {
   linkOpenerPort.set(fakes.linkOpener);
   sharePort.set(fakes.share);
   smsCodePort.set(fakes.smsCode);
+  webPagePort.set(fakes.webPage);
   return { ...fakes, store };
 }

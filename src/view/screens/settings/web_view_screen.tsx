@@ -3,6 +3,7 @@ import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { linkOpenerPort } from "../../../platform/links";
 import { listenToPageLinks } from "../../../service/page_links";
+import { webPagePort } from "../../../platform/web_page";
 import { filterNavigation, followNavigation } from "./navigation_filter";
 import { watchFrameNavigations } from "./frame_navigations";
 
@@ -97,13 +98,20 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
       return;
     }
     let live = true;
-    void followNavigation(filterNavigation(address), linkOpenerPort.get()).then((outcome) => {
+    let closeNative: (() => void) | undefined;
+    const passes = async (target: string) =>
+      (await followNavigation(filterNavigation(target), linkOpenerPort.get())) === "allow";
+    void passes(address).then((allowed) => {
       if (!live) return;
-      if (outcome === "allow") setSource(address);
-      else close();
+      if (!allowed) return close();
+      // A platform web view sees every navigation of the page, so each one is filtered.
+      const native = webPagePort.get().native;
+      if (native) closeNative = native.show(address, passes, close);
+      else setSource(address);
     });
     return () => {
       live = false;
+      closeNative?.();
     };
   }, [address, route]);
 
