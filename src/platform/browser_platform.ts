@@ -8,6 +8,9 @@ import { boxStorePort } from "./box_store";
 import { BrowserBoxStore } from "./box_store/browser";
 import { channelTransportPort } from "./channels";
 import { WebSocketChannelTransport } from "./channels/browser";
+import { PluginChannelTransport } from "./channels/plugin_transport";
+import { vpnEnginePlugin } from "./channels/vpn_engine_plugin";
+import { VpnEngineWeb } from "./channels/vpn_engine_web";
 import { deviceInfoPort } from "./device_info";
 import { BrowserDeviceInfo } from "./device_info/browser";
 import { firebasePort, type FirebaseServices } from "./firebase";
@@ -50,7 +53,11 @@ export function bindBrowserPlatform(
   localStorePort.set(new LocalStore(keyValue));
   boxStorePort.set(new BrowserBoxStore());
   httpPort.set(new BrowserHttp());
-  channelTransportPort.set(new WebSocketChannelTransport(config.VpnEngineUrl));
+  // The same engine plugin as on Android; here its web side speaks to the engine host.
+  const engine = vpnEnginePlugin(
+    () => new VpnEngineWeb(new WebSocketChannelTransport(config.VpnEngineUrl)),
+  );
+  channelTransportPort.set(new PluginChannelTransport(engine));
   deviceInfoPort.set(new BrowserDeviceInfo());
   firebasePort.set(pushServices(worker));
   adNetworksPort.set(new TestAdNetwork());

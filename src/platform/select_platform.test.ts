@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { keyValuePort } from "./key_value";
 import { BrowserKeyValue } from "./key_value/browser";
 import { CapacitorKeyValue } from "./key_value/capacitor";
-import { channelTransportPort } from "./channels";
-import { WebSocketChannelTransport } from "./channels/browser";
-import { PluginChannelTransport } from "./channels/plugin_transport";
+import { firebasePort } from "./firebase";
+import { BrowserFirebase } from "./firebase/browser";
+import { CapacitorFirebase } from "./firebase/capacitor";
 import { linkOpenerPort } from "./links";
 import { BrowserLinkOpener } from "./links/browser";
 import { CapacitorLinkOpener } from "./links/capacitor";
@@ -20,30 +20,23 @@ afterEach(() => {
 
 describe("bindPlatform", () => {
   it.each([
-    [
-      "in a plain browser",
-      false,
-      "browser",
-      BrowserKeyValue,
-      WebSocketChannelTransport,
-      BrowserLinkOpener,
-    ],
+    ["in a plain browser", false, "browser", BrowserKeyValue, BrowserFirebase, BrowserLinkOpener],
     [
       "inside the Android app",
       true,
       "capacitor",
       CapacitorKeyValue,
-      PluginChannelTransport,
+      CapacitorFirebase,
       CapacitorLinkOpener,
     ],
   ] as const)(
     "%s binds every port to that platform",
-    async (_where, native, kind, keyValue, transport, links) => {
+    async (_where, native, kind, keyValue, firebase, links) => {
       if (native) (window as BridgedWindow).androidBridge = { postMessage: () => undefined };
       expect(await bindPlatform()).toBe(kind);
       expect(unboundPorts()).toEqual([]);
       expect(keyValuePort.get()).toBeInstanceOf(keyValue);
-      expect(channelTransportPort.get()).toBeInstanceOf(transport);
+      expect(firebasePort.get()).toBeInstanceOf(firebase);
       expect(linkOpenerPort.get()).toBeInstanceOf(links);
     },
   );
