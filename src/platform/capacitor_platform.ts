@@ -9,6 +9,7 @@ import { Device } from "@capacitor/device";
 import { Haptics } from "@capacitor/haptics";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { version } from "../../package.json";
@@ -45,6 +46,10 @@ import {
 } from "./notifications/capacitor";
 import { screenMetricsPort } from "./screen_metrics";
 import { BrowserScreenMetrics } from "./screen_metrics/browser";
+import { sharePort } from "./share";
+import { CapacitorShare } from "./share/capacitor";
+import { smsCodePort } from "./sms_code";
+import { BrowserSmsCode } from "./sms_code/browser";
 import { systemUiPort } from "./system_ui";
 import { CapacitorSystemUi } from "./system_ui/capacitor";
 import { webPagePort } from "./web_page";
@@ -79,4 +84,7 @@ export function bindCapacitorPlatform(): void {
   hapticsPort.set(new CapacitorHaptics(Haptics));
   linkOpenerPort.set(new CapacitorLinkOpener(AppLauncher));
   webPagePort.set(new PluginWebPage(webPagePlugin()));
+  sharePort.set(new CapacitorShare(Share));
+  // No plugin reads SMS codes; WebOTP, where the WebView has it, and otherwise no code.
+  smsCodePort.set(new BrowserSmsCode());
 }

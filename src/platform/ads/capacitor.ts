@@ -6,7 +6,7 @@ import {
   type AdMobError,
   type AdMobPlugin,
 } from "@capacitor-community/admob";
-import type { FacebookAdsPlugin, FacebookPluginEvent } from "./facebook_ads_plugin";
+import type { FacebookAdsPlugin, FacebookPluginEvent } from "./facebook_ads_definitions";
 import type {
   AdError,
   AdmobBannerCallbacks,
@@ -23,7 +23,7 @@ import type {
   UnityShowCallbacks,
 } from "./index";
 import { ListenerGroup } from "./plugin_events";
-import type { UnityAdsPlugin, UnityFailureEvent } from "./unity_ads_plugin";
+import type { UnityAdsPlugin, UnityFailureEvent } from "./unity_ads_definitions";
 
 // Native ads are views of their own over the web view: interstitials cover the screen and
 // banners lie along the bottom edge, where the app keeps its banner strip.

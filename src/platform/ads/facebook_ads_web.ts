@@ -1,5 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
-import type { FacebookAdsPlugin } from "./facebook_ads_plugin";
+import type { FacebookAdsPlugin } from "./facebook_ads_definitions";
 import type { BannerAd, FacebookAudienceNetwork, FacebookListener } from "./index";
 import { bottomBannerHost } from "./plugin_events";
 

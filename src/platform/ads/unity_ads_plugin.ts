@@ -1,41 +1,7 @@
-// The Unity Ads plugin contract. No well-kept Capacitor plugin wraps Unity Ads, so this is
-// the interface a native Android plugin implements (docs/android.md lists its duties); the
-// web implementation is the test ad network.
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+// Registers the UnityAds plugin; the contract is in unity_ads_definitions.ts.
+import { registerPlugin } from "@capacitor/core";
 import type { TestAdNetwork } from "./browser";
-
-export interface UnityPlacementEvent {
-  readonly placementId: string;
-}
-
-export interface UnityFailureEvent extends UnityPlacementEvent {
-  readonly error: string;
-  readonly message: string;
-}
-
-export type UnityPlacementEventName =
-  "showStart" | "showClick" | "showSkipped" | "showComplete" | "bannerLoaded" | "bannerClicked";
-export type UnityFailureEventName = "showFailed" | "bannerFailed";
-
-export interface UnityAdsPlugin {
-  /** Rejects with `{ code, message }`, the SDK's error and message, when it cannot start. */
-  initialize(options: { gameId: string; testMode: boolean }): Promise<void>;
-  /** Resolves when the placement has loaded; rejects with `{ code, message }` otherwise. */
-  load(options: { placementId: string }): Promise<void>;
-  /** The show's progress arrives as events carrying the placement. */
-  show(options: { placementId: string }): Promise<void>;
-  /** A native banner overlaid along the bottom edge. */
-  showBanner(options: { placementId: string; width: number; height: number }): Promise<void>;
-  hideBanner(): Promise<void>;
-  addListener(
-    eventName: UnityPlacementEventName,
-    listener: (event: UnityPlacementEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: UnityFailureEventName,
-    listener: (event: UnityFailureEvent) => void,
-  ): Promise<PluginListenerHandle>;
-}
+import type { UnityAdsPlugin } from "./unity_ads_definitions";
 
 let registered: UnityAdsPlugin | undefined;
 

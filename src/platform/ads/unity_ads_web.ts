@@ -1,7 +1,7 @@
 import { WebPlugin } from "@capacitor/core";
 import type { BannerAd, UnityAds } from "./index";
 import { bottomBannerHost } from "./plugin_events";
-import type { UnityAdsPlugin } from "./unity_ads_plugin";
+import type { UnityAdsPlugin } from "./unity_ads_definitions";
 
 /** The Unity Ads plugin on the test ad network. */
 export class UnityAdsWeb extends WebPlugin implements UnityAdsPlugin {

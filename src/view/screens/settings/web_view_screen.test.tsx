@@ -68,7 +68,7 @@ describe("WebViewScreen in a platform web view", () => {
     openPage("https://corvane.example/faq");
     await waitFor(() => expect(native.shown?.address).toBe("https://corvane.example/faq"));
     expect(screen.queryByTitle("Web page")).toBeNull();
-    act(() => appNavigator.maybePop());
+    act(() => void appNavigator.maybePop());
     await waitFor(() => expect(native.closed).toBe(true));
   });
 

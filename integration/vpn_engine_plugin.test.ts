@@ -1,17 +1,15 @@
-// @vitest-environment node
-/// <reference types="node" />
 import { registerPlugin } from "@capacitor/core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { startEngineHost, type RunningEngineHost } from "../../../engine/host";
-import { VpnConfig } from "../../model/vpn_config";
-import type { VpnStatus } from "../../model/vpn_status";
-import { VpnEngine } from "../../service/vpn_engine";
-import { WebSocketChannelTransport } from "./browser";
-import { ChannelError, channelTransportPort, ENGINE_UNAVAILABLE } from "./index";
-import { PluginChannelTransport } from "./plugin_transport";
-import { vpnEnginePlugin, type VpnEnginePlugin } from "./vpn_engine_plugin";
-import { VpnEngineWeb } from "./vpn_engine_web";
+import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { VpnConfig } from "../src/model/vpn_config";
+import type { VpnStatus } from "../src/model/vpn_status";
+import { VpnEngine } from "../src/service/vpn_engine";
+import { WebSocketChannelTransport } from "../src/platform/channels/browser";
+import { ChannelError, channelTransportPort, ENGINE_UNAVAILABLE } from "../src/platform/channels";
+import { PluginChannelTransport } from "../src/platform/channels/plugin_transport";
+import { vpnEnginePlugin, type VpnEnginePlugin } from "../src/platform/channels/vpn_engine_plugin";
+import { VpnEngineWeb } from "../src/platform/channels/vpn_engine_web";
 
 // The app's VpnEngine, through the Capacitor plugin's proxy and its web implementation, to a
 // real engine host with the simulated tunnel: the path the browser build takes, and the
