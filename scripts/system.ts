@@ -64,12 +64,22 @@ async function buildApp(outDir: string, settings: Readonly<Record<string, string
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
 }
 
+/**
+ * The origins the service and engine host accept. On loopback, someone who types "localhost"
+ * instead of 127.0.0.1 reaches the same app, and so does the Android debug build, whose web
+ * view serves the app at https://localhost (`adb reverse` forwards the device's loopback here).
+ */
+export function allowedOriginsFor(host: string, appPort: number): string[] {
+  const appOrigin = `http://${host}:${appPort}`;
+  return host === "127.0.0.1"
+    ? [appOrigin, `http://localhost:${appPort}`, "https://localhost"]
+    : [appOrigin];
+}
+
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
   const appPort = await portFor(options.host, options.appPort);
   const appOrigin = `http://${options.host}:${appPort}`;
-  // Someone who types "localhost" instead of 127.0.0.1 reaches the same app.
-  const allowedOrigins =
-    options.host === "127.0.0.1" ? [appOrigin, `http://localhost:${appPort}`] : [appOrigin];
+  const allowedOrigins = allowedOriginsFor(options.host, appPort);
   const service = await startService({
     host: options.host,
     port: options.servicePort,
