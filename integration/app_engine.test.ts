@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { simulatedFigure } from "../engine/latency/simulated_latency";
 import { STAGES_UP } from "../engine/simulated";
 import { ENGINE_UNAVAILABLE } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
@@ -10,7 +11,9 @@ import type { VpnStatus } from "../src/model/vpn_status";
 import { channelTransportPort, ChannelError } from "../src/platform/channels";
 import { WebSocketChannelTransport } from "../src/platform/channels/browser";
 import { resetPorts } from "../src/platform/port";
+import { serverRemote } from "../src/service/profile_remote";
 import { VpnEngine } from "../src/service/vpn_engine";
+import { Server } from "../src/model/server_model";
 
 const ORIGIN = "http://127.0.0.1:5997";
 
@@ -108,5 +111,35 @@ describe("the app's engine client against the engine host", () => {
     await host.close();
     await expect(VpnEngine.stage()).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
     await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+  });
+
+  it("measures the remotes read from the servers' profiles, one figure each", async () => {
+    const servers = [
+      new Server({
+        id: 1,
+        udp: "client\nproto udp\nremote de.corvane.example 1194\n<ca>\nx\n</ca>",
+      }),
+      new Server({ id: 2, tcp: "client\nremote 203.0.113.20 443" }),
+      new Server({ id: 3, udp: "remote gone.invalid 1194 udp" }),
+    ];
+    const remotes = servers
+      .map((server) => serverRemote(server))
+      .filter((remote) => remote !== null);
+    expect(remotes).toEqual([
+      { host: "de.corvane.example", port: 1194, proto: "udp" },
+      { host: "203.0.113.20", port: 443, proto: "tcp" },
+      { host: "gone.invalid", port: 1194, proto: "udp" },
+    ]);
+    await expect(VpnEngine.latency(remotes)).resolves.toEqual([
+      simulatedFigure("de.corvane.example"),
+      simulatedFigure("203.0.113.20"),
+      "unknown",
+    ]);
+  });
+
+  it("hands on the host's refusal of a remote it will not probe", async () => {
+    await expect(VpnEngine.latency([{ host: "x", port: 0, proto: "udp" }])).rejects.toMatchObject({
+      code: "BAD_ARGUMENTS",
+    });
   });
 });

@@ -47,6 +47,8 @@ export const storeKeys = {
   ads_interval: { type: "integer" },
   save_ads_interval: { type: "integer" },
   FCM_TOKEN: { type: "flag", absent: false },
+  favourite_servers: { type: "text", absent: "[]" },
+  server_sort: { type: "text", absent: "name" },
 } as const satisfies Record<string, KeyDefinition>;
 
 export type StoreKey = keyof typeof storeKeys;

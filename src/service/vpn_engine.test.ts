@@ -241,3 +241,29 @@ describe("the fake engine", () => {
     expect(fake.listenerCount("vpnStage")).toBe(0);
   });
 });
+
+describe("the latency call", () => {
+  const remotes = [
+    { host: "a.example", port: 1194, proto: "udp" },
+    { host: "b.example", port: 443, proto: "tcp" },
+  ] as const;
+
+  it.each<[string, unknown, unknown[] | null]>([
+    ["a figure per remote", [12.5, "unknown"], [12.5, "unknown"]],
+    ["zero", [0, 0], [0, 0]],
+    ["no list", null, null],
+    ["too few figures", [12], null],
+    ["too many figures", [12, 13, 14], null],
+    ["a negative figure", [-1, 3], null],
+    ["a figure as text", ["12", 3], null],
+    ["another word", ["fast", 3], null],
+    ["infinity", [Number.POSITIVE_INFINITY, 3], null],
+  ])("with %s", async (_case, answer, figures) => {
+    const fake = new FakeChannelTransport().answer("latency", () => answer);
+    channelTransportPort.set(fake);
+    const measured = VpnEngine.latency(remotes);
+    if (figures) await expect(measured).resolves.toEqual(figures);
+    else await expect(measured).rejects.toBeInstanceOf(TypeError);
+    expect(fake.calls).toEqual([{ channel: "vpnControl", method: "latency", args: { remotes } }]);
+  });
+});

@@ -4,7 +4,10 @@ import {
   CONTROL_CHANNEL,
   STAGE_CHANNEL,
   STAGE_CONNECTED,
+  LATENCY_UNKNOWN,
   STATUS_CHANNEL,
+  type LatencyFigure,
+  type LatencyRemote,
   type StartArguments,
 } from "../../protocol/engine_protocol";
 import type { VpnConfig } from "../model/vpn_config";
@@ -14,6 +17,12 @@ function requireText(value: unknown, what: string): string {
   if (typeof value !== "string")
     throw new TypeError(`${what}: expected a text event, got ${typeof value}`);
   return value;
+}
+
+function isFigure(value: unknown): value is LatencyFigure {
+  return (
+    value === LATENCY_UNKNOWN || (typeof value === "number" && Number.isFinite(value) && value >= 0)
+  );
 }
 
 const control = () => new MethodChannel(CONTROL_CHANNEL);
@@ -39,6 +48,15 @@ export const VpnEngine = {
   async stage(): Promise<string | null> {
     const stage = await control().invokeMethod("stage");
     return typeof stage === "string" ? stage : null;
+  },
+
+  /** One round-trip figure per remote, in the order given; an answer of another shape rejects. */
+  async latency(remotes: readonly LatencyRemote[]): Promise<LatencyFigure[]> {
+    const answer = await control().invokeMethod("latency", { remotes });
+    if (!Array.isArray(answer) || answer.length !== remotes.length || !answer.every(isFigure)) {
+      throw new TypeError("latency: the engine's answer is not one figure per remote");
+    }
+    return answer;
   },
 
   /** Never rejects: any failure counts as not connected. */

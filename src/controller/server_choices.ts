@@ -1,0 +1,76 @@
+// The catalogue as the chooser and the TV grid show it: the user's order, favourites
+// first, figures as they arrive, and the fastest free server.
+import { computed, makeObservable, reaction } from "mobx";
+import type { LatencyFigure } from "../../protocol/engine_protocol";
+import type { Server } from "../model/server_model";
+import type { HomeController } from "./home_controller";
+import type { ServerLatency } from "./server_latency";
+import type { ServerPreferences } from "./server_preferences";
+import { fastestServer, favouritesFirst, sortServers } from "./server_order";
+
+export class ServerChoices {
+  private stopWatching: (() => void) | undefined;
+
+  constructor(
+    private readonly home: HomeController,
+    readonly latency: ServerLatency,
+    readonly preferences: ServerPreferences,
+  ) {
+    makeObservable(this, {
+      sortedCatalogue: computed,
+      listed: computed,
+      gridOrder: computed,
+      fastest: computed,
+    });
+  }
+
+  onInit(): void {
+    this.stopWatching = reaction(
+      () => this.home.servers.slice(),
+      (servers) => {
+        this.preferences.keepKnown(servers);
+        void this.latency.measure(servers);
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  /** Stops watching the catalogue; tests and benchmarks do this, the app never. */
+  dispose(): void {
+    this.stopWatching?.();
+  }
+
+  readonly figureOf = (server: Server): LatencyFigure | undefined => this.latency.figureOf(server);
+
+  readonly isFavourite = (server: Server): boolean => this.preferences.isFavourite(server);
+
+  get sortedCatalogue(): Server[] {
+    return sortServers(this.home.servers, this.preferences.sort, this.figureOf);
+  }
+
+  /** The chooser's rows: the search's servers in the user's order, favourites first. */
+  get listed(): Server[] {
+    const filtered = this.home.filteredServers;
+    const sorted = this.sortedCatalogue;
+    let shown = sorted;
+    if (filtered !== this.home.servers) {
+      const matching = new Set(filtered);
+      shown = sorted.filter((server) => matching.has(server));
+    }
+    return favouritesFirst(shown, this.isFavourite);
+  }
+
+  /** The TV grid keeps the catalogue's order, favourites first. */
+  get gridOrder(): Server[] {
+    return favouritesFirst(this.home.servers, this.isFavourite);
+  }
+
+  get fastest(): Server | null {
+    return fastestServer(this.home.servers, this.figureOf);
+  }
+
+  /** Asks again for figures older than a minute, as a screen that shows them opens. */
+  refresh(): void {
+    void this.latency.measure(this.home.servers);
+  }
+}

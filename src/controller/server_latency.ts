@@ -1,0 +1,93 @@
+// Round-trip figures of the catalogue's servers, asked of the engine a piece at a time so
+// that each piece shows as it arrives and the list never waits for the whole.
+import { makeObservable, observable, runInAction } from "mobx";
+import {
+  LATENCY_UNKNOWN,
+  type LatencyFigure,
+  type LatencyRemote,
+} from "../../protocol/engine_protocol";
+import type { Server } from "../model/server_model";
+import { serverRemote } from "../service/profile_remote";
+
+export interface ServerLatencyDeps {
+  readonly measure: (remotes: readonly LatencyRemote[]) => Promise<LatencyFigure[]>;
+}
+
+export const PIECE_SIZE = 32;
+export const PIECES_IN_FLIGHT = 3;
+/** A figure is asked again after this long; the engine keeps its own for as long. */
+export const FRESH_MS = 60_000;
+
+const keyOf = (remote: LatencyRemote) => `${remote.proto} ${remote.host} ${remote.port}`;
+
+export class ServerLatency {
+  /** By remote: servers that share one share its figure. */
+  readonly figures = observable.map<string, LatencyFigure>({}, { deep: false });
+  private readonly measuredAt = new Map<string, number>();
+  private readonly asking = new Set<string>();
+  private readonly remotes = new WeakMap<Server, LatencyRemote | null>();
+
+  constructor(private readonly deps: ServerLatencyDeps) {
+    makeObservable(this, { figures: observable });
+  }
+
+  /** Undefined until measured; "unknown" for a server without a remote to measure. */
+  figureOf(server: Server): LatencyFigure | undefined {
+    const remote = this.remoteOf(server);
+    return remote === null ? LATENCY_UNKNOWN : this.figures.get(keyOf(remote));
+  }
+
+  /** Asks for every figure that is missing or older than a minute; resolves when all came. */
+  async measure(servers: readonly Server[]): Promise<void> {
+    const wanted = new Map<string, LatencyRemote>();
+    for (const server of servers) {
+      const remote = this.remoteOf(server);
+      if (remote === null) continue;
+      const key = keyOf(remote);
+      const at = this.measuredAt.get(key);
+      if (this.asking.has(key) || (at !== undefined && Date.now() - at < FRESH_MS)) continue;
+      wanted.set(key, remote);
+    }
+    const queue = [...wanted.entries()];
+    for (const [key] of queue) this.asking.add(key);
+    const worker = async () => {
+      for (
+        let piece = queue.splice(0, PIECE_SIZE);
+        piece.length > 0;
+        piece = queue.splice(0, PIECE_SIZE)
+      ) {
+        await this.measurePiece(piece);
+      }
+    };
+    await Promise.all(Array.from({ length: PIECES_IN_FLIGHT }, worker));
+  }
+
+  private async measurePiece(piece: readonly [string, LatencyRemote][]): Promise<void> {
+    let figures: readonly LatencyFigure[];
+    let measured = true;
+    try {
+      figures = await this.deps.measure(piece.map(([, remote]) => remote));
+    } catch {
+      // Shown as unknown, and asked again next time rather than kept for a minute.
+      figures = piece.map(() => LATENCY_UNKNOWN);
+      measured = false;
+    }
+    const now = Date.now();
+    runInAction(() => {
+      piece.forEach(([key], index) => {
+        this.asking.delete(key);
+        this.figures.set(key, figures[index] ?? LATENCY_UNKNOWN);
+        if (measured) this.measuredAt.set(key, now);
+      });
+    });
+  }
+
+  private remoteOf(server: Server): LatencyRemote | null {
+    let remote = this.remotes.get(server);
+    if (remote === undefined) {
+      remote = serverRemote(server);
+      this.remotes.set(server, remote);
+    }
+    return remote;
+  }
+}

@@ -1,0 +1,57 @@
+// How the chooser and the TV grid order the catalogue and which server is the fastest.
+import { LATENCY_UNKNOWN, type LatencyFigure } from "../../protocol/engine_protocol";
+import type { Server } from "../model/server_model";
+
+export type ServerSort = "name" | "latency";
+export const SERVER_SORTS: readonly ServerSort[] = ["name", "latency"];
+
+/** A figure not measured yet is undefined. */
+export type FigureOf = (server: Server) => LatencyFigure | undefined;
+
+const collator = new Intl.Collator(undefined, { sensitivity: "base" });
+
+const millisecondsOf = (figure: LatencyFigure | undefined) =>
+  figure === undefined || figure === LATENCY_UNKNOWN ? Number.POSITIVE_INFINITY : figure;
+
+/** A new list; equal keys keep the catalogue's order. Servers without a figure go last. */
+export function sortServers(
+  servers: readonly Server[],
+  sort: ServerSort,
+  figureOf: FigureOf,
+): Server[] {
+  if (sort === "name") {
+    return [...servers].sort((a, b) => collator.compare(a.countryName ?? "", b.countryName ?? ""));
+  }
+  const keyed = servers.map((server) => ({ server, ms: millisecondsOf(figureOf(server)) }));
+  keyed.sort((a, b) => (a.ms === b.ms ? 0 : a.ms < b.ms ? -1 : 1));
+  return keyed.map(({ server }) => server);
+}
+
+/** Favourites first, each part in the order it came. */
+export function favouritesFirst(
+  servers: readonly Server[],
+  isFavourite: (server: Server) => boolean,
+): Server[] {
+  const first: Server[] = [];
+  const rest: Server[] = [];
+  for (const server of servers) (isFavourite(server) ? first : rest).push(server);
+  return first.length === 0 ? rest : first.concat(rest);
+}
+
+/**
+ * The free server with the lowest measured figure; the first in the list on a tie; null
+ * while none has a figure. Premium servers and servers without a profile never count.
+ */
+export function fastestServer(servers: readonly Server[], figureOf: FigureOf): Server | null {
+  let best: Server | null = null;
+  let bestMs = Number.POSITIVE_INFINITY;
+  for (const server of servers) {
+    if (server.provideTo === "premium" || !server.canConnect) continue;
+    const ms = millisecondsOf(figureOf(server));
+    if (ms < bestMs) {
+      best = server;
+      bestMs = ms;
+    }
+  }
+  return best;
+}
