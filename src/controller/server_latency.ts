@@ -9,6 +9,8 @@ import {
 import type { Server } from "../model/server_model";
 import { serverRemote } from "../service/profile_remote";
 
+export type { LatencyFigure };
+
 export interface ServerLatencyDeps {
   readonly measure: (remotes: readonly LatencyRemote[]) => Promise<LatencyFigure[]>;
 }

@@ -2,6 +2,8 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
 import { homeController } from "../../../../controller/home_controller_deps";
+import type { ServerChoices } from "../../../../controller/server_choices";
+import { serverChoices } from "../../../../controller/server_choices_deps";
 import { appNavigator } from "../../../../core/navigator";
 import { useRoute } from "../../../../core/route_context";
 import type { Server } from "../../../../model/server_model";
@@ -10,6 +12,7 @@ import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_fo
 import { CloseButton, SearchIcon } from "../../../widgets/icons";
 import { ProgressRing } from "../../../widgets/progress_ring";
 import "./bottom_sheet.css";
+import { FastestServerRow, SortToggle } from "./chooser_tools";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
 const sheetBackdrop = "brightness(0.15) blur(20px)";
@@ -38,9 +41,11 @@ function LoadingServers() {
 const ServerList = observer(function ServerList({
   servers,
   onTap,
+  choices,
 }: {
   servers: readonly Server[];
   onTap: (server: Server) => void;
+  choices: ServerChoices;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = servers.length;
@@ -79,7 +84,7 @@ const ServerList = observer(function ServerList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <ServerRow server={server} onTap={onTap} />
+              <ServerRow server={server} onTap={onTap} choices={choices} />
             </div>
           );
         })}
@@ -97,6 +102,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
   onSelected,
 }: ServerBottomSheetProps) {
   const controller = homeController();
+  const choices = serverChoices();
   const route = useRoute();
   const metrics = useScreenMetrics();
 
@@ -107,6 +113,9 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
   useEffect(() => {
     if (controller.servers.length === 0) void controller.getServers();
   }, [controller, metrics]);
+
+  // Figures older than a minute are asked for again each time the sheet opens.
+  useEffect(() => choices.refresh(), [choices]);
 
   const close = useCallback(() => {
     if (route) appNavigator.removeRoute(route);
@@ -120,7 +129,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
     [close, onSelected],
   );
 
-  const listed = controller.filteredServers;
+  const listed = choices.listed;
   return (
     <section
       aria-label="Choose Server"
@@ -151,37 +160,48 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         <h2 style={{ ...outfitBold, fontSize: 22, margin: 0 }}>Choose Server</h2>
         <CloseButton onTap={close} />
       </header>
-      <label
-        className="server-search"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 10,
-          margin: "8px 24px 16px",
-          padding: "0 14px",
-          height: 48,
-          borderRadius: 14,
-          background: "rgba(0, 0, 0, 0.35)",
-        }}
-      >
-        <SearchIcon />
-        <input
-          type="search"
-          placeholder="Search servers..."
-          aria-label="Search servers"
-          onChange={(event) => controller.filterServers(event.target.value)}
+      <div style={{ display: "flex", gap: 8, margin: "8px 24px 16px" }}>
+        <label
+          className="server-search"
           style={{
-            ...outfitMedium,
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
             flex: 1,
             minWidth: 0,
-            background: "transparent",
-            border: "none",
-            outline: "none",
-            color: "#fff",
+            padding: "0 14px",
+            height: 48,
+            borderRadius: 14,
+            background: "rgba(0, 0, 0, 0.35)",
           }}
-        />
-      </label>
-      {listed.length === 0 ? <LoadingServers /> : <ServerList servers={listed} onTap={choose} />}
+        >
+          <SearchIcon />
+          <input
+            type="search"
+            placeholder="Search servers..."
+            aria-label="Search servers"
+            onChange={(event) => controller.filterServers(event.target.value)}
+            style={{
+              ...outfitMedium,
+              flex: 1,
+              minWidth: 0,
+              background: "transparent",
+              border: "none",
+              outline: "none",
+              color: "#fff",
+            }}
+          />
+        </label>
+        <SortToggle choices={choices} />
+      </div>
+      {listed.length === 0 ? (
+        <LoadingServers />
+      ) : (
+        <>
+          <FastestServerRow choices={choices} onTap={choose} />
+          <ServerList servers={listed} onTap={choose} choices={choices} />
+        </>
+      )}
     </section>
   );
 });

@@ -1,8 +1,10 @@
 import { memo, useState } from "react";
 import { config } from "../../../../config";
+import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
+import { FavouriteStar, RowLatency } from "./server_marks";
 
 export const serverRowHeight = 61;
 
@@ -70,10 +72,12 @@ function PremiumBadge() {
 interface ServerRowProps {
   readonly server: Server;
   readonly onTap: (server: Server) => void;
+  /** With the catalogue's figures and favourites, the row shows both. */
+  readonly choices?: ServerChoices;
 }
 
-export const ServerRow = memo(function ServerRow({ server, onTap }: ServerRowProps) {
-  return (
+export const ServerRow = memo(function ServerRow({ server, onTap, choices }: ServerRowProps) {
+  const row = (
     <button
       type="button"
       className="server-row"
@@ -83,15 +87,17 @@ export const ServerRow = memo(function ServerRow({ server, onTap }: ServerRowPro
         alignItems: "center",
         gap: 20,
         width: "100%",
-        height: serverRowHeight,
-        padding: "15px 30px",
+        height: choices ? "100%" : serverRowHeight,
+        padding: choices ? "15px 8px 15px 30px" : "15px 30px",
         boxSizing: "border-box",
         background: "transparent",
         border: "none",
-        borderBottom: `1px solid ${chooserAccent}`,
+        borderBottom: choices ? "none" : `1px solid ${chooserAccent}`,
         color: "#fff",
         textAlign: "left",
         cursor: "pointer",
+        flex: 1,
+        minWidth: 0,
       }}
     >
       <ServerFlag server={server} />
@@ -107,7 +113,22 @@ export const ServerRow = memo(function ServerRow({ server, onTap }: ServerRowPro
       >
         {server.countryName ?? ""}
       </span>
+      {choices && <RowLatency server={server} choices={choices} />}
       {server.provideTo === "premium" && <PremiumBadge />}
     </button>
+  );
+  if (!choices) return row;
+  return (
+    <div
+      style={{
+        display: "flex",
+        height: serverRowHeight,
+        boxSizing: "border-box",
+        borderBottom: `1px solid ${chooserAccent}`,
+      }}
+    >
+      {row}
+      <FavouriteStar server={server} choices={choices} />
+    </div>
   );
 });

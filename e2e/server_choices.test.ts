@@ -1,0 +1,93 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
+import { ServiceControls } from "./service_controls";
+
+test.skip(({ isMobile }) => !isMobile, "the phone chooser");
+
+const connectButton = (page: Page) => page.getByTestId("connect-button");
+const sheetOf = (page: Page) => page.getByRole("region", { name: "Choose Server" });
+const rowsOf = (sheet: Locator) => sheet.getByRole("listitem");
+const figureOf = (row: Locator) => row.locator(".server-latency").getAttribute("data-latency");
+
+async function openChooser(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await expect(connectButton(page)).toBeVisible({ timeout: 10_000 });
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = sheetOf(page);
+  await expect(rowsOf(sheet).first()).toBeVisible();
+  return sheet;
+}
+
+test.beforeEach(async ({ context }) => {
+  await selectNoAdNetwork(await ServiceControls.attach(context));
+});
+
+test("figures appear on the rows, and Fastest server connects to the lowest free one", async ({
+  page,
+}) => {
+  const sheet = await openChooser(page);
+  const fastest = sheet.getByRole("button", { name: /^Fastest server/ });
+  await expect(fastest).toContainText(/ · \d+ ms$/);
+  await expect.poll(() => figureOf(rowsOf(sheet).first())).toMatch(/^\d+ ms$/);
+  await page.screenshot({ path: "/work/shots/latency/phone_chooser.png" });
+
+  await sheet.getByRole("button", { name: "Latency" }).click();
+  await expect(sheet.getByRole("button", { name: "Latency" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  // In latency order the first row without the premium badge is the fastest free server.
+  const freeRows = rowsOf(sheet).filter({ hasNot: page.getByRole("img", { name: "Premium" }) });
+  const lowest = freeRows.first();
+  const lowestFigure = await figureOf(lowest);
+  const lowestName = await lowest.getByRole("button").first().innerText();
+  await expect(fastest).toHaveText(`Fastest server${lowestName} · ${lowestFigure}`);
+  const figures = await rowsOf(sheet).evaluateAll((rows) =>
+    rows.map((row) => row.querySelector(".server-latency")?.getAttribute("data-latency") ?? ""),
+  );
+  const ms = figures.filter((text) => /ms$/.test(text)).map((text) => parseInt(text, 10));
+  expect(ms).toEqual([...ms].sort((a, b) => a - b));
+  await page.screenshot({ path: "/work/shots/latency/phone_chooser_latency.png" });
+
+  await fastest.click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId("selected-location")).toHaveText(`To ${lowestName}`);
+  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`You are connected to ${lowestName}`)).toBeVisible();
+});
+
+test("a starred server is listed first and stays first, with the sort order, after a restart", async ({
+  page,
+}) => {
+  const sheet = await openChooser(page);
+  const third = rowsOf(sheet).nth(2);
+  const name = await third.getByRole("button").first().innerText();
+  expect(name).not.toBe(await rowsOf(sheet).first().getByRole("button").first().innerText());
+  await third.getByRole("button", { name: "Favourite" }).click();
+  const first = rowsOf(sheet).first();
+  await expect(first.getByRole("button").first()).toHaveText(name);
+  await expect(first.getByRole("button", { name: "Favourite" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await sheet.getByRole("button", { name: "Latency" }).click();
+  await expect(first.getByRole("button").first()).toHaveText(name);
+  await page.screenshot({ path: "/work/shots/latency/phone_favourite.png" });
+
+  await page.reload();
+  const again = await openChooser(page);
+  const firstAgain = rowsOf(again).first();
+  await expect(firstAgain.getByRole("button").first()).toHaveText(name);
+  await expect(firstAgain.getByRole("button", { name: "Favourite" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(again.getByRole("button", { name: "Latency" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(rowsOf(again).nth(1).getByRole("button", { name: "Favourite" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+});
