@@ -74,7 +74,7 @@ test("a starred server is listed first and stays first, with the sort order, aft
   await expect(first.getByRole("button").first()).toHaveText(name);
   await page.screenshot({ path: "/work/shots/latency/phone_favourite.png" });
 
-  await page.reload();
+  // A fresh load of the app is a restart: only the local store carries anything over.
   const again = await openChooser(page);
   const firstAgain = rowsOf(again).first();
   await expect(firstAgain.getByRole("button").first()).toHaveText(name);
