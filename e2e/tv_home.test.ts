@@ -113,6 +113,11 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await expect(advertisement(page)).toBeVisible();
   await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
   await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  // Back belongs to the ad while it covers the screen: the app stays where it is.
+  const address = page.url();
+  await page.keyboard.press("Escape");
+  await expect(advertisement(page)).toBeVisible();
+  expect(page.url()).toBe(address);
   await page.keyboard.press("Enter");
   await expect(advertisement(page)).toHaveCount(0);
   await expect(connectButton(page)).toBeFocused();
@@ -236,7 +241,7 @@ test("nine servers on a screen 1280 wide: four columns, three rows, one card in 
   }
 });
 
-test("an update offer over the splash holds it; once closed, home follows with the focus on the button", async ({
+test("an update offer over the splash holds it; once closed with back, home follows with the focus on the button", async ({
   page,
 }) => {
   await selectNoAdNetwork(controls);
@@ -257,9 +262,8 @@ test("an update offer over the splash holds it; once closed, home follows with t
   await page.clock.runFor(3_000);
   await expect(page.locator('[data-route="tvSplash"]')).toBeAttached();
   await expect(page.locator('[data-route="tvHome"]')).toHaveCount(0);
-  await page.keyboard.press("Shift+Tab");
-  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
-  await page.keyboard.press("Enter");
+  // The remote's back key closes the offer, as Later would.
+  await page.keyboard.press("Escape");
   await page.clock.resume();
   await expect(offer).toHaveCount(0);
   await expect(connectButton(page)).toBeFocused();
