@@ -79,6 +79,9 @@ test("the direction keys move across the cards and back to the button", async ({
     ["ArrowLeft", 0],
     ["ArrowLeft", "button"],
     ["ArrowLeft", "button"],
+    // The button's own action while disconnected: off to the cards to pick one.
+    ["Enter", 0],
+    ["ArrowLeft", "button"],
   ];
   for (const [key, to] of route) {
     await page.keyboard.press(key);
