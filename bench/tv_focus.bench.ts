@@ -16,7 +16,7 @@ const walk = ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown"];
 const back = ["ArrowLeft", "ArrowLeft", "ArrowLeft", "ArrowDown"];
 const warmUpPresses = 8;
 const measuredPresses = 64;
-const pressIntervalMs = 250;
+const pauseMs = 100;
 
 async function openTvHome(browser: Browser, size: number) {
   const context = await browser.newContext({ baseURL: process.env.CORVANE_APP_URL, ...TV });
@@ -59,73 +59,68 @@ async function recordFrames(page: Page): Promise<void> {
   });
 }
 
-async function pressAndWait(page: Page, presses: number, from: number): Promise<void> {
-  for (let at = 0; at < presses; at++) {
-    const step = from + at;
-    const pattern = Math.floor(step / 4) % 2 === 0 ? walk : back;
-    await page.keyboard.press(pattern[step % 4] ?? "ArrowRight");
-    await page.waitForFunction(
-      (count) => (window as unknown as { tvFrames: number[] }).tvFrames.length >= count,
-      step + 1,
-    );
-    // A person presses a few keys a second: the card and scroll animations settle between.
-    await page.waitForTimeout(pressIntervalMs);
-  }
-}
-
 const frames = (page: Page) =>
   page.evaluate(() => (window as unknown as { tvFrames: number[] }).tvFrames);
 
-async function measureOn(page: Page): Promise<number[]> {
+/** Throttles the page, starts its recorder and moves the focus onto the first place. */
+async function prepare(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await recordFrames(page);
-  // From the connect button onto the first card; the walk starts there.
   await page.keyboard.press("ArrowRight");
   await expect.poll(async () => (await frames(page)).length).toBe(1);
   await page.evaluate(() => ((window as unknown as { tvFrames: number[] }).tvFrames.length = 0));
-  await pressAndWait(page, warmUpPresses + measuredPresses, 0);
-  return (await frames(page)).slice(warmUpPresses);
 }
 
-async function measure(browser: Browser, size: number): Promise<number[]> {
-  const { context, page } = await openTvHome(browser, size);
-  try {
-    return await measureOn(page);
-  } finally {
-    await context.close();
+/**
+ * Walks all pages in turn, one key each, so that the machine's other work falls on every
+ * page alike; between two keys on one page its animations have long settled.
+ */
+async function walkInTurn(pages: readonly Page[]): Promise<number[][]> {
+  for (const page of pages) await prepare(page);
+  for (let step = 0; step < warmUpPresses + measuredPresses; step++) {
+    const pattern = Math.floor(step / 4) % 2 === 0 ? walk : back;
+    for (const page of pages) {
+      await page.keyboard.press(pattern[step % 4] ?? "ArrowRight");
+      await page.waitForFunction(
+        (count) => (window as unknown as { tvFrames: number[] }).tvFrames.length >= count,
+        step + 1,
+      );
+      await page.waitForTimeout(pauseMs);
+    }
   }
+  return Promise.all(pages.map(async (page) => (await frames(page)).slice(warmUpPresses)));
 }
 
-/** The same walk over a bare page of buttons that move the focus themselves. */
-async function measureFloor(browser: Browser): Promise<number[]> {
+/** A bare page of buttons that move the focus themselves: the frame wait and nothing else. */
+async function openFloorPage(browser: Browser) {
   const context = await browser.newContext(TV);
-  try {
-    const page = await context.newPage();
-    await page.setContent(
-      "<style>body{background:#000}button:focus{outline:4px solid #fff}</style>" +
-        Array.from({ length: 40 }, (_, at) => `<button>${at}</button>`).join(""),
-    );
-    await page.evaluate(() => {
-      const buttons = [...document.querySelectorAll("button")];
-      let at = -1;
-      document.addEventListener("keydown", () => {
-        at = (at + 1) % buttons.length;
-        buttons[at]?.focus();
-      });
+  const page = await context.newPage();
+  await page.setContent(
+    "<style>body{background:#000}button:focus{outline:4px solid #fff}</style>" +
+      Array.from({ length: 40 }, (_, at) => `<button>${at}</button>`).join(""),
+  );
+  await page.evaluate(() => {
+    const buttons = [...document.querySelectorAll("button")];
+    let at = -1;
+    document.addEventListener("keydown", () => {
+      at = (at + 1) % buttons.length;
+      buttons[at]?.focus();
     });
-    return await measureOn(page);
-  } finally {
-    await context.close();
-  }
+  });
+  return { context, page };
 }
 
 test("TV focus: key press to drawn focus with 100 and with 2,000 servers, CPU slowed 4x", async ({
   browser,
 }) => {
-  const floor = await measureFloor(browser);
-  const small = await measure(browser, 100);
-  const large = await measure(browser, 2_000);
+  const opened = [
+    await openFloorPage(browser),
+    await openTvHome(browser, 100),
+    await openTvHome(browser, 2_000),
+  ];
+  const [floor = [], small = [], large = []] = await walkInTurn(opened.map(({ page }) => page));
+  await Promise.all(opened.map(({ context }) => context.close()));
   const figures = (frames: number[]) =>
     `median ${median(frames).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms`;
   const lines = [
