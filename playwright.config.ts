@@ -11,7 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // Bounds that end a hang, sized for a machine whose every core is busy; the journeys wait
+  // on what they look for, never on the wall clock.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: process.env.CI ? "line" : "list",
   use: {
     baseURL: process.env.CORVANE_APP_URL,

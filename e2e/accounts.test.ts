@@ -101,7 +101,7 @@ const home = (page: Page) => page.locator('[data-route="home"]').last();
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(home(page).getByTestId("connect-button")).toBeVisible({ timeout: 10_000 });
+  await expect(home(page).getByTestId("connect-button")).toBeVisible();
   // The guest registration has finished once the catalogue request went out with its token.
   const guestToken = await secrets.tokenFrom("api/users_new");
   await expect.poll(() => secrets.sentWith("api/servers")).toBe(guestToken);
@@ -184,7 +184,7 @@ test("a wrong password shows the service's message and keeps the guest's token",
   await expect(loginPage(page).getByPlaceholder("E-mail")).toHaveValue(email);
 
   await page.reload();
-  await expect(home(page).getByTestId("connect-button")).toBeVisible({ timeout: 10_000 });
+  await expect(home(page).getByTestId("connect-button")).toBeVisible();
   await expect.poll(() => secrets.sentWith("api/users")).toBe(guestToken);
   expect(secrets.tokens).toEqual([guestToken]);
 });
@@ -393,7 +393,7 @@ for (const { name, logout, guest } of signOutCases) {
     await controls.clear();
     await selectNoAdNetwork(controls);
     await page.reload();
-    await expect(home(page).getByTestId("connect-button")).toBeVisible({ timeout: 10_000 });
+    await expect(home(page).getByTestId("connect-button")).toBeVisible();
     // A device left without an account registers a guest at start; one with a guest keeps it.
     const guestToken = await secrets.tokenFrom("api/users_new", 2);
     await expect.poll(() => secrets.sentWith("api/servers")).toBe(guestToken);

@@ -6,23 +6,38 @@ test.skip(({ isMobile }) => !isMobile, "interstitials paced by server picks are 
 
 const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 
-/** Picks Germany `count` times; returns the picks after which an interstitial appeared. */
-async function pickRepeatedly(page: Page, count: number): Promise<number[]> {
+/** Counts the start and stop calls the page sends to the engine host. */
+function countEngineCalls(page: Page): () => number {
+  let calls = 0;
+  page.on("websocket", (socket) =>
+    socket.on("framesent", ({ payload }) => {
+      if (/"method":"(start|stop)"/.test(String(payload))) calls += 1;
+    }),
+  );
+  return () => calls;
+}
+
+/**
+ * Picks Germany `count` times; returns the picks after which an interstitial appeared. A pick
+ * is handled once its start or stop call has gone out, and a due interstitial is on screen
+ * before that; the test network's load (300 ms on the page's clock) is run through at once.
+ */
+async function pickRepeatedly(
+  page: Page,
+  engineCalls: () => number,
+  count: number,
+): Promise<number[]> {
   const withAd: number[] = [];
   for (let pickNumber = 1; pickNumber <= count; pickNumber++) {
+    const before = engineCalls();
     await pickServer(page, "Germany");
-    // A test ad appears at once when one was ready; give it a moment to be sure.
-    const shown = await advertisement(page)
-      .waitFor({ state: "visible", timeout: 1_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) {
+    await expect.poll(engineCalls).toBeGreaterThan(before);
+    if ((await advertisement(page).count()) > 0) {
       withAd.push(pickNumber);
       await advertisement(page).getByRole("button", { name: "Close" }).click();
       await expect(advertisement(page)).toBeHidden();
-      // The next interstitial loads in about 300 ms.
-      await page.waitForTimeout(600);
     }
+    await page.clock.runFor(300);
   }
   return withAd;
 }
@@ -48,11 +63,13 @@ for (const { network, adsType, picks, expected } of [
         industrial_interval: "3",
       },
     });
+    await page.clock.install();
+    const engineCalls = countEngineCalls(page);
     // Unity Ads starts with the game id stored by the previous run, so start twice.
     await page.goto("/");
-    await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId("connect-button")).toBeVisible();
     await page.reload();
-    await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 10_000 });
-    expect(await pickRepeatedly(page, picks)).toEqual(expected);
+    await expect(page.getByTestId("connect-button")).toBeVisible();
+    expect(await pickRepeatedly(page, engineCalls, picks)).toEqual(expected);
   });
 }

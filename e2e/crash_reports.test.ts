@@ -29,7 +29,7 @@ for (const [name, cause] of strayErrors) {
     const controls = await ServiceControls.attach(context);
     await selectNoAdNetwork(controls);
     await page.goto("/");
-    await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route="home"]')).toBeVisible();
     const printed = page.waitForEvent("console", {
       predicate: (message) =>
         message.type() === "error" && message.text().includes("stray failure"),

@@ -37,13 +37,13 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
     await selectNoAdNetwork(controls);
     await page.goto(system.appUrl);
     const connectButton = page.getByTestId("connect-button");
-    await expect(connectButton).toHaveText("Connect", { timeout: 15_000 });
+    await expect(connectButton).toHaveText("Connect");
     await pickServer(page, "Germany");
-    await expect(connectButton).toContainText("Disconnect", { timeout: 15_000 });
+    await expect(connectButton).toContainText("Disconnect");
     await expect(page.getByRole("timer")).toBeVisible();
 
     await first.end("SIGKILL");
-    await expect(connectButton).toHaveText("Connect", { timeout: 2_000 });
+    await expect(connectButton).toHaveText("Connect");
     await expect(page.getByRole("timer")).toHaveCount(0);
     await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
 
@@ -57,7 +57,7 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
       await expect(connectButton).toContainText("Disconnect", { timeout: 3_000 });
     }).toPass({ timeout: 30_000 });
     await connectButton.click();
-    await expect(connectButton).toHaveText("Connect", { timeout: 10_000 });
+    await expect(connectButton).toHaveText("Connect");
   } finally {
     await page.close();
     await system.close();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { worstTextContrasts } from "./contrast";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { pickServer } from "./server_chooser";
@@ -9,9 +9,13 @@ test.skip(({ isMobile }) => !isMobile, "the phone home screen");
 
 const connectButton = (page: Page) => page.getByTestId("connect-button");
 
+/** The size an element is laid out at, before any transform of its own or its parents'. */
+const laidOutSize = (element: Locator) =>
+  element.evaluate((node: HTMLElement) => [node.offsetWidth, node.offsetHeight]);
+
 async function openHome(page: Page) {
   await page.goto("/");
-  await expect(connectButton(page)).toBeVisible({ timeout: 10_000 });
+  await expect(connectButton(page)).toBeVisible();
 }
 
 let controls: ServiceControls;
@@ -70,7 +74,7 @@ test("a pick connects through the stages and a tap disconnects", async ({ page }
   await expect(page.getByTestId("rotating-circles")).toBeVisible();
   await expect(page.getByTestId("stage-spacer")).toHaveCSS("height", "200px");
   const status = page.getByRole("region", { name: "Connection status" });
-  await expect(status).toBeVisible({ timeout: 10_000 });
+  await expect(status).toBeVisible();
   await expect(status.getByText("Current IP")).toBeVisible();
   await expect(status.getByText("Download:")).toBeVisible();
   await expect(status.getByText("Upload:")).toBeVisible();
@@ -78,15 +82,13 @@ test("a pick connects through the stages and a tap disconnects", async ({ page }
   await expect(page.getByRole("region", { name: "Your location" })).toHaveCount(0);
   const timer = page.getByRole("timer");
   await expect(timer).toHaveText(/^00 m : 0[0-2] s$/);
-  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText("Connected Successfully")).toBeVisible();
   await expect(page.getByText("You are connected to Germany")).toBeVisible();
   await expect(timer).not.toHaveText("00 m : 00 s");
   await expect(status.getByText(/kbps|Mbps/).first()).toBeVisible();
   await expect(connectButton(page)).toContainText("Disconnect");
   await connectButton(page).click();
-  await expect(page.getByRole("region", { name: "Your location" })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
   await expect(connectButton(page)).toHaveText("Connect");
 });
 
@@ -117,23 +119,32 @@ test("an engine that refuses to start changes nothing on screen", async ({ page 
 test("starting with the tunnel up restores the server and the time, even without save_last_server", async ({
   page,
 }) => {
+  await page.clock.install();
   await openHome(page);
   await pickServer(page, "Germany");
-  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible();
+  // From here the page's time moves only when the test moves it.
+  const now = Date.now() + 60_000;
+  await page.clock.pauseAt(now);
   const startedAgo = (65 * 60 + 7) * 1000;
-  await overwriteStore(page, {
-    save_last_server: false,
-    vpnConnectedStartTime: Date.now() - startedAgo,
-  });
+  await overwriteStore(page, { save_last_server: false, vpnConnectedStartTime: now - startedAgo });
   await page.reload();
-  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return connectButton(page).isVisible();
+    })
+    .toBe(true);
+  await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible();
   await expect(page.getByTestId("selected-location")).toHaveText("To Germany");
-  await expect(page.getByRole("timer")).toHaveText(/^01 h : 05 m : 0\d s$/);
-  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 5_000 });
+  const elapsed = Math.floor(((await page.evaluate(() => Date.now())) - (now - startedAgo)) / 1000);
+  expect(elapsed).toBeGreaterThanOrEqual(65 * 60 + 7);
+  const two = (value: number) => String(value).padStart(2, "0");
+  await expect(page.getByRole("timer")).toHaveText(
+    `${two(Math.floor(elapsed / 3600))} h : ${two(Math.floor(elapsed / 60) % 60)} m : ${two(elapsed % 60)} s`,
+  );
+  await page.clock.runFor(2_000);
+  await expect(page.getByText("Connected Successfully")).toBeVisible();
 });
 
 test("a chooser opened without a catalogue shows the loading text and fetches it again", async ({
@@ -310,7 +321,7 @@ test("flags are loaded at the screen's density and drawn at their described size
   await expect
     .poll(() => flag.evaluate((image: HTMLImageElement) => image.currentSrc))
     .toMatch(/\/w80\/[a-z]{2}\.png$/);
-  expect(await flag.boundingBox()).toMatchObject({ width: 20, height: 15 });
+  expect(await laidOutSize(flag)).toEqual([20, 15]);
 
   await pickServer(page, "Germany");
   const message = page.getByRole("status").filter({ hasText: "Connected Successfully" });
@@ -319,5 +330,5 @@ test("flags are loaded at the screen's density and drawn at their described size
   await expect
     .poll(() => messageFlag.evaluate((image: HTMLImageElement) => image.currentSrc))
     .toMatch(/\/w80\/de\.png$/);
-  expect(await messageFlag.boundingBox()).toMatchObject({ width: 24, height: 24 });
+  expect(await laidOutSize(messageFlag)).toEqual([24, 24]);
 });

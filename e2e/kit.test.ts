@@ -15,7 +15,7 @@ test("a pushed screen slides in from the right and the back action closes it", a
   await controls.drop("api/advertisement");
   await page.goto("/");
   const settingsButton = page.getByRole("button", { name: "Settings" });
-  await settingsButton.click({ timeout: 15_000 });
+  await settingsButton.click();
 
   const slide = await page.evaluate(() =>
     document.getAnimations().map((animation) => {

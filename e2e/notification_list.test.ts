@@ -12,7 +12,7 @@ async function openHome(page: Page, context: BrowserContext, notifications?: [nu
   await selectNoAdNetwork(controls);
   if (notifications) await controls.answer("api/notifications", ...notifications);
   await page.goto("/");
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
   return controls;
 }
 
@@ -158,7 +158,7 @@ test("a slow answer shows the progress ring until the list arrives", async ({ pa
   });
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-  await expect(cards(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(cards(page)).toHaveCount(1);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 });
 

@@ -44,7 +44,7 @@ async function startRig(): Promise<Rig> {
   );
   await page.goto(appUrl());
   const token = new URLSearchParams((await uploaded).postData() ?? "").get("device_token") ?? "";
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
   return { desktop, context, token, page };
 }
 
@@ -119,12 +119,10 @@ function countFinishedNotifications(context: BrowserContext) {
 
 async function finishedNotifications(page: Page, count: number) {
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => (window as unknown as { finishedNotifications: number }).finishedNotifications,
-        ),
-      { timeout: 15_000 },
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { finishedNotifications: number }).finishedNotifications,
+      ),
     )
     .toBe(count);
 }
@@ -208,7 +206,7 @@ test("the system shows the message with its picture; a click brings the app forw
     notification: { title: "Spring sale", body: "Half price on yearly plans." },
     data: { image: picture },
   });
-  await expect.poll(() => desktop.posted.length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => desktop.posted.length).toBe(1);
   const [posted] = desktop.posted;
   expect(posted?.summary).toBe("Spring sale");
   expect(posted?.body).toContain("Half price on yearly plans.");
@@ -221,12 +219,12 @@ test("the system shows the message with its picture; a click brings the app forw
   await expect.poll(() => focused(context)).toEqual([{ url: appUrl(), focused: true }]);
 
   await deliver(token, { data: { kind: "news" } });
-  await expect.poll(() => desktop.posted.length, { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => desktop.posted.length).toBe(2);
   expect(desktop.posted[1]).toMatchObject({ summary: "New Notification", picture: null });
   await page.close();
   const opened = context.waitForEvent("page");
   desktop.click(desktop.posted[1]);
   const reopened = await opened;
   await expect(reopened).toHaveURL(appUrl());
-  await expect(reopened.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(reopened.locator('[data-route="home"]')).toBeVisible();
 });

@@ -9,7 +9,7 @@ const labels = ["Auto connect when app starts", "Save last selected server", "No
 const keys = ["auto_connect", "save_last_server", "notification"];
 
 async function openSettings(page: Page) {
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 6_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("switch", { name: labels[0] })).toBeVisible();
 }
@@ -133,7 +133,7 @@ test("pulling down past the page's top reloads it", async ({ page, context }) =>
 test("the banner strip sits at the bottom once a banner has loaded", async ({ page }) => {
   await page.goto("/");
   const appOpenAd = page.getByRole("dialog", { name: "Advertisement" });
-  await appOpenAd.getByRole("button", { name: "Close" }).click({ timeout: 6_000 });
+  await appOpenAd.getByRole("button", { name: "Close" }).click();
   await openSettings(page);
   const banner = page.getByRole("region", { name: "Advertisement banner" });
   await expect(banner).toBeAttached();

@@ -16,21 +16,38 @@ const splash = (page: Page) => page.locator('[data-route="splash"]');
 const home = (page: Page) => page.locator('[data-route="home"]');
 const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 
-/** Opens the app and returns how long the splash stayed, in milliseconds. */
-async function startAndTimeSplash(page: Page): Promise<number> {
+/**
+ * Opens the app on a stopped page clock and checks that the splash leaves exactly 2 s after
+ * it was built; `meanwhile` runs while it shows. The clock then runs on as usual.
+ */
+async function startThroughSplash(page: Page, meanwhile?: () => Promise<void>): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto("/");
   await expect(splash(page).getByRole("img", { name: "Corvane logo" })).toBeVisible();
-  const shown = Date.now();
-  await expect(home(page)).toBeVisible({ timeout: 6_000 });
-  return Date.now() - shown;
+  await meanwhile?.();
+  await page.clock.runFor(1_999);
+  await expect(home(page)).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(home(page)).toBeVisible();
+  await page.clock.resume();
 }
 
-test("a fresh install leaves the splash after about 2 s with the service's values stored", async ({
+/** Holds the page's requests to `path` until the returned release is called. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test("a fresh install leaves the splash after 2 s with the service's values stored", async ({
   page,
 }) => {
-  const stayed = await startAndTimeSplash(page);
-  expect(stayed).toBeGreaterThan(1_500);
-  expect(stayed).toBeLessThan(3_500);
+  await startThroughSplash(page);
   await expect(splash(page)).toHaveCount(0);
 
   const ads = await serviceRecord("api/advertisement");
@@ -60,7 +77,7 @@ test("a fresh install leaves the splash after about 2 s with the service's value
 });
 
 test("back does not return to the splash", async ({ page }) => {
-  await startAndTimeSplash(page);
+  await startThroughSplash(page);
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);
   await expect(splash(page)).toHaveCount(0);
@@ -73,7 +90,7 @@ test("without a push token nothing is uploaded and the flag stays unset", async 
   page.on("request", (request) => {
     if (request.url().endsWith("api/device-token/update")) uploads.push(request.method());
   });
-  await startAndTimeSplash(page);
+  await startThroughSplash(page);
   await page.waitForTimeout(500);
   expect(uploads).toEqual([]);
   expect(await storedValue(page, "FCM_TOKEN")).toBeUndefined();
@@ -85,7 +102,7 @@ test("a token uploaded on an earlier start is not asked for or sent again", asyn
   page.on("request", (request) => {
     if (request.url().endsWith("api/device-token/update")) uploads.push(request.method());
   });
-  await startAndTimeSplash(page);
+  await startThroughSplash(page);
   expect(uploads).toEqual([]);
   expect(await storedValue(page, "FCM_TOKEN")).toBe(true);
 });
@@ -101,8 +118,7 @@ for (const [name, block] of [
     const controls = await ServiceControls.attach(context);
     await block(controls, "api/advertisement");
     await block(controls, "api/settings");
-    const stayed = await startAndTimeSplash(page);
-    expect(stayed).toBeLessThan(3_500);
+    await startThroughSplash(page);
     await page.waitForTimeout(500);
     expect(await storedValue(page, "adsKey")).toBeUndefined();
     expect(await storedValue(page, "faq_url")).toBeUndefined();
@@ -110,13 +126,12 @@ for (const [name, block] of [
   });
 }
 
-test("a slow service: home after 2 s, the values land later", async ({ page, context }) => {
-  const controls = await ServiceControls.attach(context);
-  await controls.slow("api/settings", 3_500);
-  const stayed = await startAndTimeSplash(page);
-  expect(stayed).toBeLessThan(3_500);
+test("a slow service: home after 2 s, the values land later", async ({ page }) => {
+  const release = await holdRequests(page, "api/settings");
+  await startThroughSplash(page);
   expect(await storedValue(page, "faq_url")).toBeUndefined();
-  await expect.poll(() => storedValue(page, "faq_url"), { timeout: 6_000 }).toBeTruthy();
+  release();
+  await expect.poll(() => storedValue(page, "faq_url")).toBeTruthy();
 });
 
 const appOpenConfig = { ads_type: "0", admob_open_ads: "corvane-journey-app-open" };
@@ -127,7 +142,10 @@ test("an app-open ad loaded in time is shown once as the splash leaves", async (
 }) => {
   const controls = await ServiceControls.attach(context);
   await controls.answer("api/advertisement", 200, { data: appOpenConfig });
-  await startAndTimeSplash(page);
+  // The test network's load takes 300 ms of the page's clock, well inside the 2 s.
+  await startThroughSplash(page, () =>
+    expect.poll(() => storedValue(page, "OpenAds")).toBe(appOpenConfig.admob_open_ads),
+  );
   await expect(advertisement(page)).toBeVisible();
   await advertisement(page).getByRole("button", { name: "Close" }).click();
   await expect(advertisement(page)).toHaveCount(0);
@@ -139,14 +157,12 @@ test("an app-open ad loaded in time is shown once as the splash leaves", async (
 
 test("an app-open ad that loads after the 2 s is not shown", async ({ page, context }) => {
   const controls = await ServiceControls.attach(context);
-  await controls.rule({
-    path: "api/advertisement",
-    delayMs: 2_200,
-    status: 200,
-    body: { data: appOpenConfig },
-  });
-  await startAndTimeSplash(page);
+  await controls.answer("api/advertisement", 200, { data: appOpenConfig });
+  const release = await holdRequests(page, "api/advertisement");
+  await startThroughSplash(page);
+  release();
   await expect.poll(() => storedValue(page, "OpenAds")).toBe(appOpenConfig.admob_open_ads);
-  await page.waitForTimeout(1_000);
+  // Well past the test network's 300 ms load.
+  await page.clock.runFor(1_000);
   await expect(advertisement(page)).toHaveCount(0);
 });

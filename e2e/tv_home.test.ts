@@ -15,7 +15,7 @@ const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertis
 /** Opens the app and waits for the TV home with the focus on the connect button. */
 async function openTvHome(page: Page) {
   await page.goto("/");
-  await expect(connectButton(page)).toBeFocused({ timeout: 15_000 });
+  await expect(connectButton(page)).toBeFocused();
 }
 
 /** The engine methods the page sends, in order. */
@@ -47,7 +47,7 @@ test("the splash asks for the ad configuration and opens home 2 s later, focus o
   const splash = page.locator('[data-route="tvSplash"]');
   await expect(splash.getByRole("img", { name: "Corvane logo" })).toBeVisible();
   // The 2 s begin once the configuration is stored.
-  await expect.poll(() => storedValue(page, "adsKey"), { timeout: 10_000 }).toBe("0");
+  await expect.poll(() => storedValue(page, "adsKey")).toBe("0");
   await page.clock.runFor(1_900);
   await expect(page.locator('[data-route="tvHome"]')).toHaveCount(0);
   await page.clock.runFor(200);
@@ -115,7 +115,7 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await page.keyboard.press("Enter");
   await expect(advertisement(page)).toBeVisible();
   await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
-  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  await expect(stateLine(page)).toHaveText("Connected");
   // Back belongs to the ad while it covers the screen: the app stays where it is.
   const address = page.url();
   await page.keyboard.press("Escape");
@@ -127,9 +127,9 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await expect(connectButton(page)).toHaveAccessibleName("Disconnect");
   await expect(page.getByTestId("connected-server")).toHaveText(country);
   const duration = page.getByRole("timer");
-  await expect(duration).toHaveText(/^00:00:0[1-9]$/, { timeout: 10_000 });
+  await expect(duration).toHaveText(/^00:00:0[1-9]$/);
   const first = await duration.innerText();
-  await expect(duration).not.toHaveText(first, { timeout: 10_000 });
+  await expect(duration).not.toHaveText(first);
   await expect(card(page, 0)).toHaveAttribute("data-connected", "true");
   await expect(card(page, 0).getByTestId("link-off")).toBeVisible();
 });
@@ -152,11 +152,11 @@ test("the state line follows the engine's stages", async ({ page }) => {
   await expect(stateLine(page)).toHaveText("Not Connected");
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
-  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  await expect(stateLine(page)).toHaveText("Connected");
   expect(seen).toContain("Connecting...");
   await expect(connectButton(page)).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(stateLine(page)).toHaveText("Not Connected", { timeout: 10_000 });
+  await expect(stateLine(page)).toHaveText("Not Connected");
   await expect(page.getByTestId("connected-server")).toHaveCount(0);
 });
 
@@ -169,7 +169,7 @@ test("another card while connected stops the tunnel first, then connects the new
   await page.keyboard.press("Enter");
   await page.keyboard.press("Enter");
   await expect(advertisement(page)).toHaveCount(0);
-  await expect(stateLine(page)).toHaveText("Connected", { timeout: 10_000 });
+  await expect(stateLine(page)).toHaveText("Connected");
   const firstCountry = await page.getByTestId("connected-server").innerText();
   // From the button to the third card, whose country differs from the first.
   await page.keyboard.press("ArrowRight");
@@ -182,9 +182,7 @@ test("another card while connected stops the tunnel first, then connects the new
   await expect(advertisement(page)).toBeVisible();
   await page.keyboard.press("Enter");
   await expect(connectButton(page)).toBeFocused();
-  await expect(page.getByTestId("connected-server")).toHaveText(secondCountry, {
-    timeout: 10_000,
-  });
+  await expect(page.getByTestId("connected-server")).toHaveText(secondCountry);
   await expect(stateLine(page)).toHaveText("Connected");
   expect(calls).toEqual(["start", "stop", "start"]);
   await expect(card(page, 0)).not.toHaveAttribute("data-selected", /.*/);
@@ -261,7 +259,7 @@ test("an update offer over the splash holds it; once closed with back, home foll
     })
     .toBe(1);
   await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
-  await expect.poll(() => storedValue(page, "adsKey"), { timeout: 10_000 }).toBe("2");
+  await expect.poll(() => storedValue(page, "adsKey")).toBe("2");
   await page.clock.runFor(3_000);
   await expect(page.locator('[data-route="tvSplash"]')).toBeAttached();
   await expect(page.locator('[data-route="tvHome"]')).toHaveCount(0);

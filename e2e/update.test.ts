@@ -10,7 +10,7 @@ async function startWithoutAds(page: Page, context: BrowserContext): Promise<Ser
   const controls = await ServiceControls.attach(context);
   await selectNoAdNetwork(controls);
   await page.goto("/");
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 6_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
   return controls;
 }
 
@@ -28,7 +28,7 @@ test("every start checks once and says when the app is up to date", async ({ pag
   });
   await page.goto("/");
   await expect(page.getByRole("status").filter({ hasText: "No update available" })).toBeVisible();
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 6_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
   expect(checks).toHaveLength(1);
   const query = new URL(checks[0] ?? "").searchParams;
   expect(query.get("current_version")).toBe("1.0.0");

@@ -36,7 +36,7 @@ test.beforeEach(async ({ context, page }) => {
   await selectNoAdNetwork(controls);
   handed = await recordLinkOpener(page);
   await page.goto("/");
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
 });
 
 test("the contact page's mail, telephone and chat links go to the link opener; the page stays", async ({
