@@ -10,6 +10,8 @@ import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
 import { channelTransportPort, ChannelError } from "../src/platform/channels";
 import { WebSocketChannelTransport } from "../src/platform/channels/browser";
+import { PluginChannelTransport } from "../src/platform/channels/plugin_transport";
+import { VpnEngineWeb } from "../src/platform/channels/vpn_engine_web";
 import { resetPorts } from "../src/platform/port";
 import { serverRemote } from "../src/service/profile_remote";
 import { VpnEngine } from "../src/service/vpn_engine";
@@ -141,5 +143,16 @@ describe("the app's engine client against the engine host", () => {
     await expect(VpnEngine.latency([{ host: "x", port: 0, proto: "udp" }])).rejects.toMatchObject({
       code: "BAD_ARGUMENTS",
     });
+  });
+
+  it("measures through the engine plugin the browser build binds, starting no tunnel", async () => {
+    channelTransportPort.set(new PluginChannelTransport(new VpnEngineWeb(transport)));
+    const heard = new Heard();
+    const remote = { host: "fr.corvane.example", port: 1194, proto: "udp" } as const;
+    await expect(VpnEngine.latency([remote])).resolves.toEqual([
+      simulatedFigure("fr.corvane.example"),
+    ]);
+    await expect(VpnEngine.stage()).resolves.toBe("disconnected");
+    expect(heard.stages).toEqual([]);
   });
 });

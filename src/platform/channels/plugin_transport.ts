@@ -36,10 +36,19 @@ export class PluginChannelTransport implements ChannelTransport {
     args: ArgumentsOf<M>,
   ): Promise<unknown> {
     try {
-      if (method === "stage") return (await this.plugin.stage()).result;
-      if (method === "stop") await this.plugin.stop();
-      else await this.plugin.start(args as ArgumentsOf<"start">);
-      return null;
+      switch (method) {
+        case "stage":
+          return (await this.plugin.stage()).result;
+        case "latency":
+          return (await this.plugin.latency(args as ArgumentsOf<"latency">)).result;
+        case "stop":
+          await this.plugin.stop();
+          return null;
+        case "start":
+          await this.plugin.start(args as ArgumentsOf<"start">);
+          return null;
+      }
+      throw new ChannelError("UNKNOWN_METHOD", `${String(method)} is not an engine call`);
     } catch (error) {
       throw asChannelError(error);
     }

@@ -1,4 +1,4 @@
-// The VPN engine as a Capacitor plugin: the engine contract's three calls and two event
+// The VPN engine as a Capacitor plugin: the engine contract's four calls and two event
 // channels, under the contract's own names. Android answers with the native engine (see
 // docs/android.md); every other build with the web implementation over the engine host.
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
@@ -6,6 +6,8 @@ import {
   STAGE_CHANNEL,
   STATUS_CHANNEL,
   type EventChannelName,
+  type LatencyArguments,
+  type LatencyFigure,
   type StartArguments,
 } from "../../../protocol/engine_protocol";
 
@@ -20,6 +22,8 @@ export interface VpnEnginePlugin {
   stop(): Promise<void>;
   /** The current stage text, or null when the engine has none. */
   stage(): Promise<{ readonly result: string | null }>;
+  /** One round-trip figure per remote, in the order given. */
+  latency(options: LatencyArguments): Promise<{ readonly result: readonly LatencyFigure[] }>;
   addListener(
     eventName: EventChannelName,
     listener: (event: EngineEvent) => void,

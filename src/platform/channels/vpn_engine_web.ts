@@ -2,6 +2,8 @@ import { WebPlugin, type PluginListenerHandle } from "@capacitor/core";
 import {
   CONTROL_CHANNEL,
   type EventChannelName,
+  type LatencyArguments,
+  type LatencyFigure,
   type StartArguments,
 } from "../../../protocol/engine_protocol";
 import type { ChannelTransport } from "./index";
@@ -30,6 +32,13 @@ export class VpnEngineWeb extends WebPlugin implements VpnEnginePlugin {
   async stage(): Promise<{ result: string | null }> {
     const result = await this.transport.invoke(CONTROL_CHANNEL, "stage", null);
     return { result: typeof result === "string" ? result : null };
+  }
+
+  /** The host's answer is handed on as it came; the caller checks its shape. */
+  async latency(options: LatencyArguments): Promise<{ result: readonly LatencyFigure[] }> {
+    const { remotes } = options;
+    const result = await this.transport.invoke(CONTROL_CHANNEL, "latency", { remotes });
+    return { result: result as readonly LatencyFigure[] };
   }
 
   override addListener(
