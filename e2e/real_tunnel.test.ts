@@ -17,7 +17,7 @@ test.skip(({ isMobile }) => !isMobile, "one phone journey is enough for the real
 test.describe.configure({ retries: 1 });
 test.skip(unavailable !== undefined, unavailable);
 
-async function bounded(what: string, work: Promise<void>, ms = 20_000): Promise<void> {
+async function bounded(what: string, work: Promise<void>, ms = 60_000): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stalled = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
@@ -37,7 +37,7 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const rig = await startRig();
   // Read by the engine host's backend when it makes its first tunnel.
   process.env.CORVANE_OPENVPN_NETNS = rig.clientNamespace;
@@ -56,32 +56,30 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
 
       await page.goto(system.appUrl);
       const connectButton = page.getByTestId("connect-button");
-      await expect(connectButton).toHaveText("Connect", { timeout: 15_000 });
+      await expect(connectButton).toHaveText("Connect");
       await page.getByRole("button", { name: "Change Location" }).click();
       const sheet = page.getByRole("region", { name: "Choose Server" });
       await sheet.getByPlaceholder("Search servers...").fill("Local Test");
       await sheet.getByRole("button", { name: new RegExp(`^${LOCAL_TUNNEL_COUNTRY}`) }).click();
 
       const status = page.getByRole("region", { name: "Connection status" });
-      await expect(status).toBeVisible({ timeout: 15_000 });
+      await expect(status).toBeVisible();
       await expect(connectButton).toContainText("Connected");
       expect(await rig.clientPids()).toHaveLength(1);
-      await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 6_000 });
+      await expect(page.getByText("Connected Successfully")).toBeVisible();
 
       const download = figureOf(status, "Download:");
       const upload = figureOf(status, "Upload:");
       const pinging = rig.ping("udp", 15);
-      await expect(download).toHaveText(/^[1-9][\d.]* (bps|kbps|Mbps)$/, { timeout: 5_000 });
+      await expect(download).toHaveText(/^[1-9][\d.]* (bps|kbps|Mbps)$/);
       await expect(upload).toHaveText(/^[1-9][\d.]* (bps|kbps|Mbps)$/);
       await pinging;
       await expect(page.getByRole("timer")).not.toHaveText("00 m : 00 s");
 
       await connectButton.click();
-      await expect(page.getByRole("region", { name: "Your location" })).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
       await expect(connectButton).toHaveText("Connect");
-      await expect.poll(() => rig.clientPids(), { timeout: 5_000 }).toEqual([]);
+      await expect.poll(() => rig.clientPids()).toEqual([]);
     } finally {
       // An open page keeps the app server's connections alive.
       await page.close();

@@ -11,7 +11,7 @@ const figureOf = (row: Locator) => row.locator(".server-latency").getAttribute("
 
 async function openChooser(page: Page): Promise<Locator> {
   await page.goto("/");
-  await expect(connectButton(page)).toBeVisible({ timeout: 10_000 });
+  await expect(connectButton(page)).toBeVisible();
   await page.getByRole("button", { name: "Change Location" }).click();
   const sheet = sheetOf(page);
   await expect(rowsOf(sheet).first()).toBeVisible();
@@ -52,7 +52,7 @@ test("figures appear on the rows, and Fastest server connects to the lowest free
   await fastest.click();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId("selected-location")).toHaveText(`To ${lowestName}`);
-  await expect(page.getByText("Connected Successfully")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Connected Successfully")).toBeVisible();
   await expect(page.getByText(`You are connected to ${lowestName}`)).toBeVisible();
 });
 
