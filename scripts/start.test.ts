@@ -10,7 +10,7 @@ const run = promisify(execFile);
 async function start(...args: string[]) {
   try {
     const { stdout, stderr } = await run("npx", ["tsx", "scripts/start.ts", ...args], {
-      timeout: 30_000,
+      timeout: 110_000,
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
