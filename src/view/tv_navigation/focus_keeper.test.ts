@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../../test/settle";
 import { FocusKeeper } from "./focus_keeper";
-import { FocusNode } from "./focus_node";
+import { focusableButton } from "../../test/focusable";
+import type { FocusNode } from "./focus_node";
 import { FocusScope } from "./focus_scope";
 
 let root: HTMLElement;
 let stop: () => void;
 
-function focusable(label: string, parent: HTMLElement = root): FocusNode {
-  const node = new FocusNode(label);
-  const element = document.createElement("button");
-  element.textContent = label;
-  parent.append(element);
-  node.attach(element);
-  return node;
-}
+const focusable = (label: string) => focusableButton(label, root);
 
 function screen() {
   root = document.createElement("main");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../../test/settle";
-import { FocusNode } from "./focus_node";
+import { focusableButton } from "../../test/focusable";
+import type { FocusNode } from "./focus_node";
 import { FocusScope } from "./focus_scope";
 import type { GridScroll, ScrollAnimation } from "./scroll_controller";
 import {
@@ -39,14 +40,7 @@ function screenWith(cardCount: number): Screen {
   document.body.append(root);
   const scope = new FocusScope();
   scope.attach(root);
-  const focusable = (label: string) => {
-    const node = new FocusNode(label);
-    const element = document.createElement("button");
-    element.textContent = label;
-    root.append(element);
-    node.attach(element);
-    return node;
-  };
+  const focusable = (label: string) => focusableButton(label, root);
   const button = focusable("connect");
   const cards = Array.from({ length: cardCount }, (_, index) => focusable(`card ${index}`));
   return { scope, button, cards };

@@ -49,7 +49,8 @@ function currentIndex(context: FocusScope, focusNodes: readonly FocusNode[]): nu
   return current === null ? -1 : focusNodes.indexOf(current);
 }
 
-export class UpAction {
+/** Up and down: a move by one row, which may scroll the grid by the estimates. */
+abstract class RowAction {
   constructor(
     readonly context: FocusScope,
     readonly focusNodes: readonly FocusNode[],
@@ -57,36 +58,48 @@ export class UpAction {
     readonly scrollController: GridScroll,
   ) {}
 
-  invoke(_intent: UpIntent): void {
+  /** The card a row away, or null when there is none that way. */
+  protected abstract rowTarget(index: number): number | null;
+  protected abstract scrollTarget(target: number): number | null;
+
+  protected moveByRow(): void {
     const index = currentIndex(this.context, this.focusNodes);
-    if (index < this.crossAxisCount) return;
-    const target = index - this.crossAxisCount;
-    const next = this.focusNodes[target];
-    if (next === undefined) return;
+    if (index < 0) return;
+    const target = this.rowTarget(index);
+    const next = target === null ? undefined : this.focusNodes[target];
+    if (target === null || next === undefined) return;
     scheduleFocusMove(next);
-    const scroll = upScrollTarget(this.scrollController.offset, target, this.crossAxisCount);
+    const scroll = this.scrollTarget(target);
     if (scroll !== null) this.scrollController.animateTo(scroll, gridScrollAnimation);
   }
 }
 
-export class DownAction {
-  constructor(
-    readonly context: FocusScope,
-    readonly focusNodes: readonly FocusNode[],
-    readonly crossAxisCount: number,
-    readonly scrollController: GridScroll,
-  ) {}
+export class UpAction extends RowAction {
+  invoke(_intent: UpIntent): void {
+    this.moveByRow();
+  }
 
+  protected rowTarget(index: number): number | null {
+    return index < this.crossAxisCount ? null : index - this.crossAxisCount;
+  }
+
+  protected scrollTarget(target: number): number | null {
+    return upScrollTarget(this.scrollController.offset, target, this.crossAxisCount);
+  }
+}
+
+export class DownAction extends RowAction {
   invoke(_intent: DownIntent): void {
-    const index = currentIndex(this.context, this.focusNodes);
-    if (index < 0) return;
-    const target = index + this.crossAxisCount;
-    const next = this.focusNodes[target];
-    if (next === undefined) return;
-    scheduleFocusMove(next);
+    this.moveByRow();
+  }
+
+  protected rowTarget(index: number): number | null {
+    return index + this.crossAxisCount;
+  }
+
+  protected scrollTarget(target: number): number | null {
     const { offset, viewportDimension } = this.scrollController;
-    const scroll = downScrollTarget(offset, viewportDimension, target, this.crossAxisCount);
-    if (scroll !== null) this.scrollController.animateTo(scroll, gridScrollAnimation);
+    return downScrollTarget(offset, viewportDimension, target, this.crossAxisCount);
   }
 }
 
