@@ -41,7 +41,8 @@ export function spawnHost({
       const url = /^Engine host (ws:\/\/\S+)/m.exec(output)?.[1];
       if (!url) return;
       child.stdout.removeAllListeners("data");
-      child.stdout.resume();
+      // The host logs only what went wrong; a failing test shows it.
+      child.stdout.on("data", (chunk: string) => process.stderr.write(`[engine host] ${chunk}`));
       resolve({
         url,
         child,
