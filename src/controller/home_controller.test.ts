@@ -80,6 +80,7 @@ interface Setup {
   engine?: FakeEngine;
   deviceId?: () => Promise<string | null>;
   address?: IpInfo;
+  lookupDelayMs?: number;
 }
 
 async function makeController(setup: Setup = {}) {
@@ -91,7 +92,10 @@ async function makeController(setup: Setup = {}) {
     store: () => store,
     apiClient: () => service,
     engine,
-    lookupAddress: async () => setup.address ?? lookup,
+    lookupAddress: async () => {
+      if (setup.lookupDelayMs) await new Promise((done) => setTimeout(done, setup.lookupDelayMs));
+      return setup.address ?? lookup;
+    },
     deviceId: setup.deviceId ?? (async () => "device-1"),
     showMessage: (message) => messages.push(message),
     makeAdmobHelper: () => ({}) as AdmobHelper,
@@ -416,6 +420,54 @@ describe("HomeController connection messages", () => {
     if (messages.length === 2) {
       expect(shown[1]?.message).toBe(`Connected to ${seen.toLowerCase()} instead of germany`);
     }
+    controller.dispose();
+  });
+});
+
+describe("HomeController announces only a connection that is still up", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      name: "down before the 2 s",
+      stages: [
+        [0, "connected"],
+        [1000, "disconnected"],
+      ],
+      titles: [],
+    },
+    {
+      name: "down while the address is looked up",
+      stages: [
+        [0, "connected"],
+        [2100, "exiting"],
+      ],
+      titles: [],
+    },
+    {
+      name: "down and up again within the 2 s",
+      stages: [
+        [0, "connected"],
+        [500, "disconnected"],
+        [600, "connecting"],
+        [700, "connected"],
+      ],
+      titles: ["Connected Successfully"],
+    },
+    { name: "still up", stages: [[0, "connected"]], titles: ["Connected Successfully"] },
+  ] as const)("$name", async ({ stages, titles }) => {
+    const { controller, messages } = await makeController({ lookupDelayMs: 200 });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(10);
+    let now = 0;
+    for (const [at, stage] of stages) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      controller.setVpnState(stage);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(messages.map((message) => message.title)).toEqual(titles);
     controller.dispose();
   });
 });

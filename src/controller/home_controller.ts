@@ -94,6 +94,8 @@ export class HomeController {
   private readonly deps: HomeControllerDeps;
   private recordsConnectionTime = false;
   private readonly watchers: (() => void)[] = [];
+  /** Counts connections, so the announcement of one that already ended is dropped. */
+  private connectionsSeen = 0;
 
   constructor(deps: HomeControllerDeps) {
     this.deps = deps;
@@ -147,13 +149,18 @@ export class HomeController {
   }
 
   private async announceConnection(): Promise<void> {
+    const connection = ++this.connectionsSeen;
+    const stillUp = () => this.vpnState === STAGE_CONNECTED && connection === this.connectionsSeen;
     await delay(connectedMessageDelayMs);
+    if (!stillUp()) return;
     await this.updateLocationInfo();
+    if (!stillUp()) return;
     this.deps.showMessage({
       title: "Connected Successfully",
       message: `You are connected to ${this.country}`,
       flagCountryCode: this.countryCode,
       durationMs: 2000,
+      key: "connected",
     });
     if (this.selectedServer === null) return;
     const serverCountry = (this.selectedServer.countryName ?? "").toLowerCase();
@@ -162,6 +169,7 @@ export class HomeController {
       this.deps.showMessage({
         title: "Location Mismatch",
         message: `Connected to ${seenCountry} instead of ${serverCountry}`,
+        key: "location-mismatch",
       });
     }
   }

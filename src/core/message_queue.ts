@@ -2,6 +2,8 @@ import { action, makeObservable, observableRef } from "mobx";
 
 export interface TimedMessage {
   readonly durationMs: number;
+  /** A waiting message with the same key is news that is out of date: the new one takes its place. */
+  readonly key?: string;
 }
 
 export interface ShownMessage<T> {
@@ -32,6 +34,10 @@ export class MessageQueue<T extends TimedMessage> {
   }
 
   show(message: T): void {
+    const outdated = this.waiting.findIndex(
+      (waiting) => message.key !== undefined && waiting.key === message.key,
+    );
+    if (outdated >= 0) this.waiting.splice(outdated, 1);
     this.waiting.push(message);
     if (!this.current) this.showNext();
   }

@@ -8,6 +8,7 @@ export interface TopMessage {
   /** Two-letter country code (lower case) of a flag the host draws before the text. */
   readonly flagCountryCode?: string;
   readonly durationMs: number;
+  readonly key?: string;
 }
 
 export const topMessageExitMs = 250;
@@ -17,6 +18,7 @@ export const topMessages = new MessageQueue<TopMessage>(topMessageExitMs);
 
 export interface TopMessageOptions {
   readonly icon?: ReactNode;
+  readonly key?: string;
   readonly flagCountryCode?: string;
   readonly durationMs?: number;
 }
@@ -39,5 +41,6 @@ export function showTopMessage(
     icon: options.icon,
     flagCountryCode: options.flagCountryCode,
     durationMs: options.durationMs ?? 3000,
+    key: options.key,
   });
 }
