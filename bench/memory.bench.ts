@@ -1,20 +1,83 @@
-// What the home screen and its controller keep after many connections: 200 connect and
+// What the home screen and its controller keep after many connections: 1,000 connect and
 // disconnect cycles and 3,600 traffic reports against the simulated engine, with its time
-// compressed. The JS heap is measured after a forced garbage collection before and after.
-// Goal: growth of at most 1 MB, i.e. no timer, listener or subscription left behind.
-import { expect, test, type Page } from "@playwright/test";
+// compressed. Measured after a forced garbage collection before and after: the JS heap
+// (goal: growth of at most 1 MB), the DOM nodes and event listeners (goal: back to where
+// they started) and the engine socket (goal: one socket, with the listeners it began with).
+import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
 
 /** Fewer cycles show whether a growth scales with them: `CORVANE_BENCH_CYCLES=50`. */
-const cycles = Number(process.env.CORVANE_BENCH_CYCLES ?? 200);
+const cycles = Number(process.env.CORVANE_BENCH_CYCLES ?? 1_000);
 const statusReports = 3_600;
+/** The last connection's messages, shown 2 s each, and their exits. */
+const lastMessagesMs = 2 * 2_250 + 1_000;
 
-async function heapAfterGc(page: Page): Promise<number> {
+interface Counts {
+  readonly heap: number;
+  readonly nodes: number;
+  readonly listeners: number;
+  readonly openSockets: number;
+  readonly socketListeners: number;
+}
+
+interface SocketWindow {
+  statusReports: number;
+  engineSockets: WebSocket[];
+}
+
+/** Keeps the page's engine sockets and counts the traffic reports they bring. */
+function watchEngineSockets() {
+  const Native = window.WebSocket;
+  const watched = window as unknown as SocketWindow;
+  watched.statusReports = 0;
+  watched.engineSockets = [];
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      watched.engineSockets.push(this);
+      Native.prototype.addEventListener.call(this, "message", (message) => {
+        if (String((message as MessageEvent).data).includes('"vpnStatus"')) watched.statusReports++;
+      });
+    }
+  };
+}
+
+async function socketListeners(cdp: CDPSession): Promise<{ open: number; listeners: number }> {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression:
+      "(window.engineSockets = window.engineSockets.filter((s) => s.readyState <= 1), window.engineSockets)",
+  });
+  const { result: sockets } = await cdp.send("Runtime.getProperties", {
+    objectId: result.objectId ?? "",
+    ownProperties: true,
+  });
+  let listeners = 0;
+  let open = 0;
+  for (const socket of sockets) {
+    if (!/^\d+$/.test(socket.name) || !socket.value?.objectId) continue;
+    open++;
+    const found = await cdp.send("DOMDebugger.getEventListeners", {
+      objectId: socket.value.objectId,
+    });
+    listeners += found.listeners.length;
+  }
+  return { open, listeners };
+}
+
+async function countsAfterGc(page: Page): Promise<Counts> {
   const cdp = await page.context().newCDPSession(page);
   for (let pass = 0; pass < 3; pass++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  const sockets = await socketListeners(cdp);
   await cdp.detach();
-  return usedSize;
+  return {
+    heap: usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    openSockets: sockets.open,
+    socketListeners: sockets.listeners,
+  };
 }
 
 async function connect(page: Page) {
@@ -27,27 +90,12 @@ async function disconnect(page: Page) {
   await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
 }
 
-/** Counts the traffic reports the page receives from the engine host. */
-function countStatusReports() {
-  const Native = window.WebSocket;
-  const counter = window as unknown as { statusReports: number };
-  counter.statusReports = 0;
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener("message", (message) => {
-        if (String(message.data).includes('"vpnStatus"')) counter.statusReports++;
-      });
-    }
-  };
-}
-
 const reportsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { statusReports: number }).statusReports);
+  page.evaluate(() => (window as unknown as SocketWindow).statusReports);
 
-test(`memory: ${cycles} connections and 3,600 traffic reports`, async ({ browser }) => {
+test(`soak: ${cycles} connections and 3,600 traffic reports`, async ({ browser }) => {
   const context = await phoneContext(browser);
-  await context.addInitScript(countStatusReports);
+  await context.addInitScript(watchEngineSockets);
   const page = await context.newPage();
   await openQuietHome(page);
   await page.getByRole("button", { name: "Change Location" }).click();
@@ -62,28 +110,39 @@ test(`memory: ${cycles} connections and 3,600 traffic reports`, async ({ browser
     await connect(page);
     await disconnect(page);
   }
-  // The connection messages of the warm-up are shown 2 s each; let them go first.
-  await page.waitForTimeout(16_000);
-  const before = await heapAfterGc(page);
+  await page.waitForTimeout(lastMessagesMs);
+  const before = await countsAfterGc(page);
 
+  const started = Date.now();
   for (let cycle = 0; cycle < cycles; cycle++) {
     await connect(page);
     await disconnect(page);
   }
+  const cyclesMs = Date.now() - started;
   const reportsAtStart = await reportsSeen(page);
   await connect(page);
   await expect
     .poll(async () => (await reportsSeen(page)) - reportsAtStart, { timeout: 120_000 })
     .toBeGreaterThanOrEqual(statusReports);
   await disconnect(page);
-  const queuedMessagesMs = (cycles + 1) * 2_250;
-  await page.waitForTimeout(queuedMessagesMs + 3_000);
-  const after = await heapAfterGc(page);
+  await page.waitForTimeout(lastMessagesMs);
+  // A message queued by the cycles and still waiting would show here.
+  await expect(page.getByText("Connected Successfully")).toHaveCount(0);
+  const after = await countsAfterGc(page);
 
-  const growth = after - before;
-  const line = `heap after GC: before ${(before / 1e6).toFixed(2)} MB, after ${(after / 1e6).toFixed(2)} MB, growth ${(growth / 1e3).toFixed(1)} kB over ${cycles} cycles and ${(await reportsSeen(page)) - reportsAtStart} reports`;
+  const growth = after.heap - before.heap;
+  const line =
+    `heap after GC: before ${(before.heap / 1e6).toFixed(2)} MB, after ${(after.heap / 1e6).toFixed(2)} MB, ` +
+    `growth ${(growth / 1e3).toFixed(1)} kB over ${cycles} cycles (${(cyclesMs / cycles).toFixed(0)} ms each) ` +
+    `and ${(await reportsSeen(page)) - reportsAtStart} reports; DOM nodes ${before.nodes} -> ${after.nodes}, ` +
+    `listeners ${before.listeners} -> ${after.listeners}, engine sockets ${before.openSockets} -> ${after.openSockets} ` +
+    `with ${before.socketListeners} -> ${after.socketListeners} listeners`;
   console.log(line);
   test.info().annotations.push({ type: "figures", description: line });
   await context.close();
   expect(growth).toBeLessThanOrEqual(1_000_000);
+  expect(after.nodes).toBeLessThanOrEqual(before.nodes);
+  expect(after.listeners).toBeLessThanOrEqual(before.listeners);
+  expect(after.openSockets).toBe(1);
+  expect(after.socketListeners).toBe(before.socketListeners);
 });
