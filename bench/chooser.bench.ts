@@ -1,8 +1,9 @@
-// The server chooser with a small and a huge catalogue: opening it, then typing a
-// three-letter query. A keystroke's cost is the filter, React's render and commit, and the
-// style and layout of the new rows, measured in the page.
-// Goal: at 10,000 servers the median keystroke takes at most 16 ms and at most 3 times the
-// figure for 100 servers.
+// The server chooser with a small and a huge catalogue, the CPU slowed 4 times as on a TV
+// stick: opening it, then typing a three-letter query. A keystroke's cost is the time until
+// its rows are on screen: the filter, React's render and commit (the list may follow the
+// field by a moment), and the style and layout of the new rows, measured in the page.
+// Goal: at 100,000 servers the median keystroke takes at most 16 ms, and at most 3 times
+// the figure for 100 servers in the same run.
 import { expect, test, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
 import { catalogue } from "./catalogue";
@@ -36,10 +37,15 @@ async function measure(page: Page, query: string, rounds: number): Promise<Choos
       // The list's full height tells how many rows matched; every keystroke changes it.
       const listHeight = () =>
         document.querySelector<HTMLElement>('[role="list"] > div')?.style.height ?? "";
+      const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+      // The list is drawn in the keystroke's own task or, deferred, in one of the next.
       const committed = async (before: string) => {
-        for (let microtasks = 0; microtasks < 10; microtasks++) {
-          if (listHeight() !== before) return true;
-          await Promise.resolve();
+        for (let turns = 0; turns < 200; turns++) {
+          for (let microtasks = 0; microtasks < 10; microtasks++) {
+            if (listHeight() !== before) return true;
+            await Promise.resolve();
+          }
+          await nextTask();
         }
         return false;
       };
@@ -69,11 +75,19 @@ async function measure(page: Page, query: string, rounds: number): Promise<Choos
   return { openMs, ...typed };
 }
 
-test("chooser: keystrokes with 100 and with 10,000 servers", async ({ browser }) => {
+const SMALL = 100;
+const LARGE = 100_000;
+const CPU_SLOWDOWN = 4;
+
+test("chooser: keystrokes with 100 and with 100,000 servers at a 4x slower CPU", async ({
+  browser,
+}) => {
   const results: Record<number, ChooserFigures> = {};
-  for (const size of [100, 10_000]) {
+  for (const size of [SMALL, LARGE]) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // The service's own answer, with a catalogue of the size under test in its body.
     const servers = catalogue(size);
     await page.route("**/api/servers", async (route) => {
@@ -81,21 +95,21 @@ test("chooser: keystrokes with 100 and with 10,000 servers", async ({ browser })
       await route.fulfill({ response, json: { servers } });
     });
     await openQuietHome(page);
-    await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 60_000 });
     await measure(page, "ger", 3);
     results[size] = await measure(page, "ger", 20);
     await context.close();
   }
-  const small = median(results[100]?.keystrokesMs ?? []);
-  const large = median(results[10_000]?.keystrokesMs ?? []);
+  const small = median(results[SMALL]?.keystrokesMs ?? []);
+  const large = median(results[LARGE]?.keystrokesMs ?? []);
   const lines = [
-    `chooser open:  100 servers ${results[100]?.openMs.toFixed(1)} ms, 10,000 servers ${results[10_000]?.openMs.toFixed(1)} ms`,
-    `median keystroke (filter + render + layout): 100 servers ${small.toFixed(2)} ms, 10,000 servers ${large.toFixed(2)} ms, ratio ${(large / small).toFixed(2)}`,
+    `chooser open at ${CPU_SLOWDOWN}x: ${SMALL} servers ${results[SMALL]?.openMs.toFixed(1)} ms, ${LARGE} servers ${results[LARGE]?.openMs.toFixed(1)} ms`,
+    `median keystroke at ${CPU_SLOWDOWN}x (filter + render + layout): ${SMALL} servers ${small.toFixed(2)} ms, ${LARGE} servers ${large.toFixed(2)} ms, ratio ${(large / small).toFixed(2)}`,
   ];
   console.log(lines.join("\n"));
   test.info().annotations.push({ type: "figures", description: lines.join(" | ") });
-  expect(results[100]?.staleFrames).toBe(0);
-  expect(results[10_000]?.staleFrames).toBe(0);
+  expect(results[SMALL]?.staleFrames).toBe(0);
+  expect(results[LARGE]?.staleFrames).toBe(0);
   expect(large).toBeLessThanOrEqual(16);
   expect(large).toBeLessThanOrEqual(3 * Math.max(small, 1));
 });

@@ -10,6 +10,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import { EngineClient } from "../engine/test/engine_client";
 import { rigUnavailableReason, startRig } from "../engine/test/rig";
 import { spawnHost, TEST_ORIGIN } from "../engine/test/spawn_host";
+import { median } from "./median";
 
 const CYCLES = Math.max(1, Number(process.argv[2] ?? 100));
 
@@ -89,15 +90,19 @@ async function main(): Promise<void> {
   try {
     const client = await EngineClient.connect(host.url, TEST_ORIGIN);
     const profile = rig.profile({ transport: "udp" });
+    const connectsMs: number[] = [];
     const cycle = async (whileUp?: (seen: Leftovers) => void) => {
       const mark = client.events.stages.length;
+      const asked = performance.now();
       await client.call("start", {
         config: profile,
         country: "Rigland",
         username: rig.username,
         password: rig.password,
       });
-      await client.events.waitForStage("connected", 15_000, mark);
+      // A handshake packet lost on a busy machine is sent again after seconds, not at once.
+      await client.events.waitForStage("connected", 90_000, mark);
+      connectsMs.push(performance.now() - asked);
       whileUp?.(leftovers(hostPid));
       const stopped = client.events.stages.length;
       await client.call("stop");
@@ -117,6 +122,8 @@ async function main(): Promise<void> {
     const result = {
       cycles: CYCLES,
       cycleMs: Number(cycleMs.toFixed(0)),
+      medianConnectMs: Number(median(connectsMs).toFixed(0)),
+      slowestConnectMs: Number(Math.max(...connectsMs).toFixed(0)),
       strayProcesses: after.processes,
       strayFiles: after.files,
       descriptorsBefore: before.descriptors,

@@ -3,12 +3,14 @@ import {
   makeObservable,
   observable,
   observableRef,
+  observe,
   reaction,
   runInAction,
   type IObservableArray,
 } from "mobx";
 import { STAGE_CONNECTED, STAGE_DISCONNECTED, STAGE_EXITING } from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
+import { ServerSearch } from "./server_search";
 import { describeError } from "../core/describe_error";
 import type { TopMessageRequest } from "../core/top_messages";
 import type { ApiResponse } from "../data/api/api_client";
@@ -94,11 +96,13 @@ export class HomeController {
   private readonly deps: HomeControllerDeps;
   private recordsConnectionTime = false;
   private readonly watchers: (() => void)[] = [];
+  private readonly search = new ServerSearch(() => this.servers);
   /** Counts connections, so the announcement of one that already ended is dropped. */
   private connectionsSeen = 0;
 
   constructor(deps: HomeControllerDeps) {
     this.deps = deps;
+    observe(this.servers, () => this.search.reset());
     this.admobHelper = deps.makeAdmobHelper();
     makeObservable<HomeController, "setLocation">(this, {
       vpnState: observable,
@@ -213,14 +217,7 @@ export class HomeController {
   }
 
   filterServers(query: string): void {
-    if (query === "") {
-      this.filteredServers = this.servers;
-      return;
-    }
-    const needle = query.toLowerCase();
-    this.filteredServers = this.servers.filter(
-      (server) => server.countryName?.toLowerCase().includes(needle) ?? false,
-    );
+    this.filteredServers = query === "" ? this.servers : this.search.find(query);
   }
 
   saveSelectedServer(server: Server): void {

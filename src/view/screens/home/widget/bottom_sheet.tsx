@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useDeferredValue, useEffect, useRef } from "react";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
 import { serverChoices } from "../../../../controller/server_choices_deps";
@@ -53,6 +53,8 @@ const ServerList = observer(function ServerList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => serverRowHeight,
+    // A row stays mounted while it stays in the list, whatever its place.
+    getItemKey: (index) => servers[index]?.id ?? `at-${index}`,
     overscan: 6,
     initialRect: { width: 390, height: 500 },
   });
@@ -129,7 +131,8 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
     [close, onSelected],
   );
 
-  const listed = choices.listed;
+  // The field answers each keystroke at once; the list follows as soon as it can.
+  const listed = useDeferredValue(choices.listed);
   return (
     <section
       aria-label="Choose Server"
