@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useScreenMetrics } from "../../../../utils/app_layout";
+import { useEndlessTurn } from "../../../widgets/endless_turn";
 
 const worldTurnMs = 20_000;
 const worldResizeMs = 1200;
@@ -10,23 +11,20 @@ interface RotateWorldProps {
   readonly isConnected: boolean;
 }
 
-/** The globe: one clockwise turn every 20 s; 1.6 screen widths when connected, else 0.6. */
+/**
+ * The globe: one clockwise turn every 20 s; 1.6 screen widths when connected, else 0.6.
+ * Drawn from its vector source, so it is sharp at every size and density for a few kB.
+ */
 export function RotateWorld({ isConnected }: RotateWorldProps) {
   const picture = useRef<HTMLImageElement>(null);
   const { width } = useScreenMetrics();
   // Starts at the far end of its resize, so it grows (or shrinks) into place once shown.
   const [mounted, setMounted] = useState(false);
 
+  useEndlessTurn(picture, { turnMs: worldTurnMs, decorative: true });
   useEffect(() => {
-    const turning = picture.current?.animate(
-      [{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }],
-      { duration: worldTurnMs, iterations: Infinity, easing: "linear" },
-    );
     const frame = requestAnimationFrame(() => setMounted(true));
-    return () => {
-      cancelAnimationFrame(frame);
-      turning?.cancel();
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const large = mounted ? isConnected : !isConnected;
@@ -34,7 +32,7 @@ export function RotateWorld({ isConnected }: RotateWorldProps) {
   return (
     <img
       ref={picture}
-      src="/assets/images/earth_icon.png"
+      src="/assets/source/earth_icon.svg"
       alt=""
       data-testid="rotate-world"
       draggable={false}

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { useEndlessTurn } from "../../../widgets/endless_turn";
 
 const circlesTurnMs = 3000;
 
@@ -6,13 +7,7 @@ const circlesTurnMs = 3000;
 export function RotatingCircles() {
   const square = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const turning = square.current?.animate(
-      [{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }],
-      { duration: circlesTurnMs, iterations: Infinity, easing: "linear" },
-    );
-    return () => turning?.cancel();
-  }, []);
+  useEndlessTurn(square, { turnMs: circlesTurnMs, decorative: false });
 
   return (
     <div
