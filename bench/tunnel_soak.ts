@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const rig = await startRig();
-  const host = await spawnHost(rig.clientNamespace);
+  const host = await spawnHost({ netns: rig.clientNamespace });
   const hostPid = host.child.pid ?? 0;
   try {
     const client = await EngineClient.connect(host.url, TEST_ORIGIN);

@@ -3,6 +3,9 @@ import type { IpInfo } from "../../../../service/apis";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
 import { flagSources } from "../../../../core/flag_sources";
 
+const firstRetryMs = 2_000;
+const lastRetryMs = 30_000;
+
 interface LocationCardProps {
   readonly lookup: () => Promise<IpInfo>;
   /**
@@ -32,11 +35,23 @@ export function LocationCard({ lookup, disconnected }: LocationCardProps) {
   useEffect(() => {
     if (!disconnected) return;
     let current = true;
-    void lookup().then((answer) => {
-      if (current) setInfo(answer);
-    });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let wait = firstRetryMs;
+    // A lookup that found no address (no network, the service away) is asked again, less
+    // and less often, so the card recovers by itself.
+    const ask = () => {
+      void lookup().then((answer) => {
+        if (!current) return;
+        setInfo(answer);
+        if (answer.ip !== "") return;
+        retry = setTimeout(ask, wait);
+        wait = Math.min(wait * 2, lastRetryMs);
+      });
+    };
+    ask();
     return () => {
       current = false;
+      clearTimeout(retry);
     };
   }, [lookup, disconnected]);
 
