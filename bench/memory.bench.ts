@@ -80,13 +80,17 @@ async function countsAfterGc(page: Page): Promise<Counts> {
   };
 }
 
+// A tap without Playwright's wait for the growing and shrinking button to stand still, so a
+// cycle takes the app's time, not the animation's.
+const tap = (page: Page) => page.getByTestId("connect-button").dispatchEvent("click");
+
 async function connect(page: Page) {
-  await page.getByTestId("connect-button").click();
+  await tap(page);
   await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible();
 }
 
 async function disconnect(page: Page) {
-  await page.getByTestId("connect-button").click();
+  await tap(page);
   await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
 }
 
@@ -94,6 +98,7 @@ const reportsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as SocketWindow).statusReports);
 
 test(`soak: ${cycles} connections and 3,600 traffic reports`, async ({ browser }) => {
+  test.setTimeout(3_600_000);
   const context = await phoneContext(browser);
   await context.addInitScript(watchEngineSockets);
   const page = await context.newPage();
