@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
+import { animationsStartedBy, recordStartedAnimations } from "./started_animations";
 
 test.beforeEach(({ page: _page }, testInfo) => {
   test.skip(testInfo.project.name !== "phone", "the phone screens carry the header buttons");
@@ -13,21 +14,10 @@ test("a pushed screen slides in from the right and the back action closes it", a
   // No ad configuration, so no app-open ad covers the home screen.
   const controls = await ServiceControls.attach(context);
   await controls.drop("api/advertisement");
+  await recordStartedAnimations(page);
   await page.goto("/");
   const settingsButton = page.getByRole("button", { name: "Settings" });
-  await settingsButton.click();
-
-  const slide = await page.evaluate(() =>
-    document.getAnimations().map((animation) => {
-      const effect = animation.effect as KeyframeEffect;
-      const timing = effect.getTiming();
-      return {
-        duration: timing.duration,
-        easing: timing.easing,
-        from: String(effect.getKeyframes()[0]?.transform),
-      };
-    }),
-  );
+  const slide = await animationsStartedBy(page, () => settingsButton.click());
   expect(slide).toContainEqual({ duration: 300, easing: "linear", from: "translateX(100%)" });
 
   const back = page.getByRole("button", { name: "Back" });

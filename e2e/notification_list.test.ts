@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { ServiceControls } from "./service_controls";
+import { animationsStartedBy, recordStartedAnimations } from "./started_animations";
 
 test.skip(({ isMobile }) => !isMobile, "the phone home screen carries the bell");
 
@@ -31,6 +32,7 @@ test("the bell slides the list in from the right: titles, dates, texts and the p
   context,
 }) => {
   const picture = `${serviceUrl()}media/notifications/welcome.png`;
+  await recordStartedAnimations(page);
   await openHome(page, context, [
     200,
     {
@@ -65,13 +67,11 @@ test("the bell slides the list in from the right: titles, dates, texts and the p
     },
   ]);
 
-  await page.getByRole("button", { name: "Notifications" }).click();
-  const slide = await page.evaluate(() =>
-    document.getAnimations().map((animation) => {
-      const effect = animation.effect as KeyframeEffect;
-      return String(effect.getKeyframes()[0]?.transform);
-    }),
-  );
+  const slide = (
+    await animationsStartedBy(page, () =>
+      page.getByRole("button", { name: "Notifications" }).click(),
+    )
+  ).map((animation) => animation.from);
   expect(slide).toContain("translateX(100%)");
   await expect(page.getByText("Notifications", { exact: true })).toBeVisible();
 
