@@ -31,7 +31,8 @@ export function catalogue(size: number) {
       server_name: `${name} ${index + 1}`,
       vpn_username: "bench",
       vpn_password: "bench-secret",
-      udp: `client\nremote ${code}.bench.example 1194 udp\n`,
+      // Every server its own remote, so each one's latency is measured.
+      udp: `client\nremote ${code}-${index + 1}.bench.example 1194 udp\n`,
       tcp: null,
       provide_to: index % 3 === 0 ? "premium" : "free",
       country_name: name,

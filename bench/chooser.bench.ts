@@ -3,7 +3,8 @@
 // its rows are on screen: the filter, React's render and commit (the list may follow the
 // field by a moment), and the style and layout of the new rows, measured in the page.
 // Goal: at 100,000 servers the median keystroke takes at most 16 ms, and at most 3 times
-// the figure for 100 servers in the same run.
+// the figure for 100 servers in the same run, also while the servers' latency figures are
+// still arriving.
 import { expect, test, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
 import { catalogue } from "./catalogue";
@@ -75,6 +76,18 @@ async function measure(page: Page, query: string, rounds: number): Promise<Choos
   return { openMs, ...typed };
 }
 
+/** Counts the latency figures the engine host sends the page. */
+function countFigures(page: Page): { arrived: number } {
+  const count = { arrived: 0 };
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { result?: unknown };
+      if (Array.isArray(frame.result)) count.arrived += frame.result.length;
+    }),
+  );
+  return count;
+}
+
 const SMALL = 100;
 const LARGE = 100_000;
 const CPU_SLOWDOWN = 4;
@@ -83,9 +96,11 @@ test("chooser: keystrokes with 100 and with 100,000 servers at a 4x slower CPU",
   browser,
 }) => {
   const results: Record<number, ChooserFigures> = {};
+  const figuresWhileTyping: Record<number, number> = {};
   for (const size of [SMALL, LARGE]) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    const figures = countFigures(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // The service's own answer, with a catalogue of the size under test in its body.
@@ -97,7 +112,9 @@ test("chooser: keystrokes with 100 and with 100,000 servers at a 4x slower CPU",
     await openQuietHome(page);
     await expect(page.getByTestId("connect-button")).toBeVisible({ timeout: 60_000 });
     await measure(page, "ger", 3);
+    const before = figures.arrived;
     results[size] = await measure(page, "ger", 20);
+    figuresWhileTyping[size] = figures.arrived - before;
     await context.close();
   }
   const small = median(results[SMALL]?.keystrokesMs ?? []);
@@ -105,11 +122,13 @@ test("chooser: keystrokes with 100 and with 100,000 servers at a 4x slower CPU",
   const lines = [
     `chooser open at ${CPU_SLOWDOWN}x: ${SMALL} servers ${results[SMALL]?.openMs.toFixed(1)} ms, ${LARGE} servers ${results[LARGE]?.openMs.toFixed(1)} ms`,
     `median keystroke at ${CPU_SLOWDOWN}x (filter + render + layout): ${SMALL} servers ${small.toFixed(2)} ms, ${LARGE} servers ${large.toFixed(2)} ms, ratio ${(large / small).toFixed(2)}`,
+    `latency figures arriving while typing: ${SMALL} servers ${figuresWhileTyping[SMALL]}, ${LARGE} servers ${figuresWhileTyping[LARGE]}`,
   ];
   console.log(lines.join("\n"));
   test.info().annotations.push({ type: "figures", description: lines.join(" | ") });
   expect(results[SMALL]?.staleFrames).toBe(0);
   expect(results[LARGE]?.staleFrames).toBe(0);
+  expect(figuresWhileTyping[LARGE]).toBeGreaterThan(0);
   expect(large).toBeLessThanOrEqual(16);
   expect(large).toBeLessThanOrEqual(3 * Math.max(small, 1));
 });
