@@ -2,6 +2,8 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { homeController } from "../../../controller/home_controller_deps";
+import type { ServerChoices } from "../../../controller/server_choices";
+import { serverChoices } from "../../../controller/server_choices_deps";
 import { showBottomSnackBar } from "../../../core/bottom_snack_bar";
 import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
@@ -10,10 +12,18 @@ import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
-import { ActivateIntent, intentForKey, RightIntent } from "../../tv_navigation/tv_intents";
+import {
+  ActivateIntent,
+  DownIntent,
+  intentForKey,
+  LeftIntent,
+  RightIntent,
+  UpIntent,
+} from "../../tv_navigation/tv_intents";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { TvHomeState } from "./tv_home_state";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
+import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
 import { tvBlue, tvHomeStyleSheet } from "./widget/tv_look";
 import { TvServerCard } from "./widget/tv_server_card";
@@ -31,21 +41,45 @@ function showTvMessage(text: string): void {
 
 const reports = () => VpnEngine.vpnStatusSnapshot();
 
-const ServerGrid = observer(function ServerGrid({ state }: { state: TvHomeState }) {
+/** The key a remote's menu button sends; it marks or unmarks the focused card's favourite. */
+const MENU_KEYS = new Set(["ContextMenu", "Menu"]);
+
+/** Marks or unmarks `server`; the focus follows it to its new place in the grid. */
+function toggleFavourite(state: TvHomeState, choices: ServerChoices, server: Server): void {
+  choices.preferences.toggleFavourite(server);
+  const at = choices.gridOrder.indexOf(server);
+  const node = state._serverFocusNodes[at];
+  if (node !== undefined && document.activeElement?.classList.contains("tv-card")) {
+    requestAnimationFrame(() => node.requestFocus());
+  }
+}
+
+const ServerGrid = observer(function ServerGrid({
+  state,
+  choices,
+}: {
+  state: TvHomeState;
+  choices: ServerChoices;
+}) {
   const columns = state.columns;
   const controller = state.homeController;
-  const servers = controller.servers;
+  const servers = choices.gridOrder;
   const nodes = state._serverFocusNodes;
   const selectedId = controller.selectedServer?.id;
   const connected = controller.connectionPhase === "connected";
   const handlers = useMemo(
     () => ({
       onKey: (index: number, event: KeyboardEvent<HTMLElement>) => {
+        const server = choices.gridOrder[index];
+        if (MENU_KEYS.has(event.key) && server !== undefined) {
+          event.preventDefault();
+          toggleFavourite(state, choices, server);
+          return;
+        }
         const intent = intentForKey(event.key);
         if (intent === null) return;
         event.preventDefault();
         event.stopPropagation();
-        const server = state.homeController.servers[index];
         if (intent instanceof ActivateIntent) {
           if (server !== undefined) void state._connectToServer(server);
           return;
@@ -61,8 +95,9 @@ const ServerGrid = observer(function ServerGrid({ state }: { state: TvHomeState 
       onTap: (server: Server) => void state._connectToServer(server),
       onFocused: (element: HTMLElement) =>
         state.gridScrollController.ensureVisible(element, gridScrollAnimation),
+      onLongPress: (server: Server) => toggleFavourite(state, choices, server),
     }),
-    [state],
+    [state, choices],
   );
 
   if (servers.length === 0) {
@@ -106,6 +141,8 @@ const ServerGrid = observer(function ServerGrid({ state }: { state: TvHomeState 
                 attachFocus={node.attach}
                 selected={selected}
                 connected={selected && connected}
+                choices={choices}
+                favourite={choices.isFavourite(server)}
                 {...handlers}
               />
             );
@@ -118,6 +155,7 @@ const ServerGrid = observer(function ServerGrid({ state }: { state: TvHomeState 
 
 /** The television's one working screen: the connect button on the left, server cards on the right. */
 export const TVHomeScreen = observer(function TVHomeScreen() {
+  const choices = serverChoices();
   const [state] = useState(
     () =>
       new TvHomeState({
@@ -139,9 +177,16 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
   }, [state]);
   useRemoteBack();
 
+  const focusFastest = () => {
+    if (state.fastestCardFocus.canRequestFocus) state.fastestCardFocus.requestFocus();
+  };
+
   const onButtonKey = (event: KeyboardEvent<HTMLElement>) => {
     const intent = intentForKey(event.key);
-    if (intent instanceof RightIntent) {
+    if (intent instanceof DownIntent) {
+      event.preventDefault();
+      focusFastest();
+    } else if (intent instanceof RightIntent) {
       event.preventDefault();
       new RightAction(state.scope, state._serverFocusNodes, state._connectButtonFocus).invoke(
         intent,
@@ -151,6 +196,25 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
       event.preventDefault();
       state.onConnectButtonTap();
     }
+  };
+
+  const onFastestKey = (event: KeyboardEvent<HTMLElement>) => {
+    const intent = intentForKey(event.key);
+    if (intent instanceof UpIntent) {
+      event.preventDefault();
+      state._connectButtonFocus.requestFocus();
+    } else if (intent instanceof RightIntent) {
+      event.preventDefault();
+      const first = state._serverFocusNodes[0];
+      if (first?.canRequestFocus) first.requestFocus();
+    } else if (intent instanceof LeftIntent || intent instanceof DownIntent) {
+      event.preventDefault();
+    }
+  };
+
+  const chooseFastest = () => {
+    const fastest = choices.fastest;
+    if (fastest !== null) void state._connectToServer(fastest);
   };
 
   return (
@@ -175,7 +239,14 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
         reports={reports}
         version={deviceInfoPort.get().packageVersion()}
         onButtonKey={onButtonKey}
-      />
+      >
+        <TvFastestCard
+          choices={choices}
+          focus={state.fastestCardFocus}
+          onKey={onFastestKey}
+          onChoose={chooseFastest}
+        />
+      </TvConnectPanel>
       <section
         aria-label="Servers"
         style={{
@@ -186,7 +257,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
           flexDirection: "column",
         }}
       >
-        <ServerGrid state={state} />
+        <ServerGrid state={state} choices={choices} />
       </section>
     </main>
   );

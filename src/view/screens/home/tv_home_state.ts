@@ -23,6 +23,8 @@ export interface TvHomeOutside {
 export class TvHomeState {
   readonly homeController: HomeController;
   readonly _connectButtonFocus = new FocusNode("connect button");
+  /** The card under the connect button that picks the quickest free server. */
+  readonly fastestCardFocus = new FocusNode("fastest card");
   /** Made once, when the first servers are known; later servers get no node. */
   _serverFocusNodes: readonly FocusNode[] = [];
   readonly _admobHelper: AdmobHelper;
@@ -115,6 +117,7 @@ export class TvHomeState {
     this.shown = false;
     for (const stop of this.stops.splice(0)) stop();
     this._connectButtonFocus.dispose();
+    this.fastestCardFocus.dispose();
     for (const node of this._serverFocusNodes) node.dispose();
     this.gridScrollController.dispose();
   }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, useEffect, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
 import { tvStateLine } from "../../../../controller/tv_state_line";
 import type { Server } from "../../../../model/server_model";
 import type { VpnStatus } from "../../../../model/vpn_status";
@@ -47,6 +47,8 @@ interface TvConnectPanelProps {
   readonly reports: () => EventStream<VpnStatus>;
   readonly version: string;
   readonly onButtonKey: (event: KeyboardEvent<HTMLElement>) => void;
+  /** Shown at the foot of the column, below the connection's state. */
+  readonly children?: ReactNode;
 }
 
 /** The left third: the round connect button, the state line, the connected server, the version. */
@@ -55,6 +57,7 @@ export const TvConnectPanel = observer(function TvConnectPanel({
   reports,
   version,
   onButtonKey,
+  children,
 }: TvConnectPanelProps) {
   const controller = state.homeController;
   const connected = controller.connectionPhase === "connected";
@@ -126,6 +129,7 @@ export const TvConnectPanel = observer(function TvConnectPanel({
             </>
           )}
           <div style={{ height: 60, flexShrink: 0 }} />
+          {children}
         </div>
       </div>
       <div

@@ -1,9 +1,11 @@
-import { memo, type KeyboardEvent } from "react";
+import { memo, useRef, type KeyboardEvent } from "react";
+import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import type { FocusNode } from "../../../tv_navigation/focus_node";
 import { PathIcon } from "../../../widgets/path_icon";
 import { linkIconPath, linkOffIconPath } from "./tv_icons";
+import { TvCardLatency, TvFavouriteMark } from "./tv_card_marks";
 import { TvFlag } from "./tv_flag";
 import { tvBlue } from "./tv_look";
 
@@ -17,7 +19,14 @@ export interface TvServerCardProps {
   readonly onKey: (index: number, event: KeyboardEvent<HTMLElement>) => void;
   readonly onTap: (server: Server) => void;
   readonly onFocused: (element: HTMLElement) => void;
+  /** With the catalogue's figures, the card shows its own. */
+  readonly choices?: ServerChoices;
+  readonly favourite?: boolean;
+  /** A touch or click held this long marks or unmarks the favourite instead of connecting. */
+  readonly onLongPress?: (server: Server) => void;
 }
+
+export const LONG_PRESS_MS = 600;
 
 export function serverCountry(server: Server): string {
   return server.countryName ?? "Unknown";
@@ -51,8 +60,13 @@ export const TvServerCard = memo(function TvServerCard({
   onKey,
   onTap,
   onFocused,
+  choices,
+  favourite = false,
+  onLongPress,
 }: TvServerCardProps) {
   const name = serverCountry(server);
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean }>({ held: false });
+  const release = () => clearTimeout(press.current.timer);
   return (
     <button
       type="button"
@@ -63,9 +77,25 @@ export const TvServerCard = memo(function TvServerCard({
       data-connected={connected || undefined}
       aria-current={selected || undefined}
       onKeyDown={(event) => onKey(index, event)}
-      onClick={() => onTap(server)}
+      onClick={() => {
+        if (press.current.held) press.current.held = false;
+        else onTap(server);
+      }}
+      onPointerDown={() => {
+        if (!onLongPress) return;
+        press.current.held = false;
+        release();
+        press.current.timer = setTimeout(() => {
+          press.current.held = true;
+          onLongPress(server);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
       onFocus={(event) => onFocused(event.currentTarget)}
     >
+      {favourite && <TvFavouriteMark />}
       <div style={{ position: "relative" }}>
         <TvFlag flagName={server.flagName} />
         {selected && (
@@ -103,6 +133,7 @@ export const TvServerCard = memo(function TvServerCard({
       >
         {name}
       </span>
+      {choices && <TvCardLatency server={server} choices={choices} />}
       {server.provideTo === "premium" && <PremiumBadge />}
     </button>
   );

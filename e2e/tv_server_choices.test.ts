@@ -1,0 +1,93 @@
+// The TV's fastest pick and favourites, by the keyboard alone, as a remote control would.
+import { expect, test, type Page } from "@playwright/test";
+import { selectNoAdNetwork } from "./no_ad_network";
+import { ServiceControls } from "./service_controls";
+
+test.skip(({ isMobile }) => isMobile, "the TV interface");
+
+const connectButton = (page: Page) => page.getByTestId("tv-connect-button");
+const fastestCard = (page: Page) => page.getByTestId("tv-fastest-card");
+const cards = (page: Page) => page.getByRole("region", { name: "Servers" }).getByRole("button");
+const stateLine = (page: Page) => page.getByTestId("tv-state-line");
+
+async function openTvHome(page: Page) {
+  await page.goto("/");
+  await expect(connectButton(page)).toBeFocused();
+}
+
+/** What each card shows: its country, its figure as shown and in ms (or null) and whether it is premium. */
+function cardFigures(page: Page) {
+  return cards(page).evaluateAll((elements) =>
+    elements.map((element) => {
+      const figure = element.querySelector('[data-testid="tv-card-latency"]')?.textContent ?? "";
+      return {
+        country: (element as HTMLElement).innerText.split("\n")[0] ?? "",
+        figure,
+        ms: /^\d+ ms$/.test(figure) ? parseInt(figure, 10) : null,
+        premium: element.querySelector('[aria-label="Premium"]') !== null,
+      };
+    }),
+  );
+}
+
+test.beforeEach(async ({ context }) => {
+  await selectNoAdNetwork(await ServiceControls.attach(context));
+});
+
+test("the Fastest card connects to the lowest free server by keyboard alone", async ({ page }) => {
+  await openTvHome(page);
+  await expect(fastestCard(page)).toContainText(/ · \d+ ms$/);
+  // Every card ends with a figure, or a dash for a server without a remote to measure.
+  await expect
+    .poll(async () => (await cardFigures(page)).every((card) => card.figure !== ""))
+    .toBe(true);
+  const free = (await cardFigures(page)).filter((card) => !card.premium);
+  const lowest = Math.min(...free.map((card) => card.ms ?? Infinity));
+  const winner = free.find((card) => card.ms === lowest);
+  await expect(fastestCard(page)).toHaveText(`Fastest${winner?.country} · ${lowest} ms`);
+
+  await page.keyboard.press("ArrowDown");
+  await expect(fastestCard(page)).toBeFocused();
+  await page.screenshot({ path: "/work/shots/latency/tv_fastest.png" });
+  await page.keyboard.press("ArrowRight");
+  await expect(cards(page).first()).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await expect(connectButton(page)).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(fastestCard(page)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(stateLine(page)).toHaveText("Connected", { timeout: 15_000 });
+  await expect(page.getByTestId("connected-server")).toHaveText(winner?.country ?? "");
+  await expect(connectButton(page)).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(fastestCard(page)).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await expect(connectButton(page)).toBeFocused();
+});
+
+test("the menu key marks a favourite, which moves first with the focus and stays after a restart", async ({
+  page,
+}) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  const third = cards(page).nth(2);
+  await expect(third).toBeFocused();
+  const country = (await third.innerText()).split("\n")[0] ?? "";
+  const key = await third.getAttribute("data-key");
+  await page.keyboard.press("ContextMenu");
+  const first = cards(page).first();
+  await expect(first).toHaveAttribute("data-key", key ?? "");
+  await expect(first.getByRole("img", { name: "Favourite" })).toBeVisible();
+  await expect(first).toBeFocused();
+  await page.screenshot({ path: "/work/shots/latency/tv_favourite.png" });
+
+  await openTvHome(page);
+  await expect(cards(page).first()).toHaveAttribute("data-key", key ?? "");
+  expect((await cards(page).first().innerText()).split("\n")[0]).toBe(country);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ContextMenu");
+  await expect(cards(page).first().getByRole("img", { name: "Favourite" })).toHaveCount(0);
+  await expect(cards(page).nth(2)).toHaveAttribute("data-key", key ?? "");
+});

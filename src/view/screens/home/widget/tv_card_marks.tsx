@@ -1,0 +1,46 @@
+// What a TV card adds to the server: its measured figure and, for a favourite, a star.
+import { observer } from "mobx-react-lite";
+import type { ServerChoices } from "../../../../controller/server_choices";
+import type { Server } from "../../../../model/server_model";
+import { outfitMedium } from "../../../../utils/my_font";
+import { latencyColour, latencyText } from "../../../widgets/latency_text";
+import { PathIcon } from "../../../widgets/path_icon";
+
+const STAR =
+  "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
+
+export const TvCardLatency = observer(function TvCardLatency({
+  server,
+  choices,
+}: {
+  server: Server;
+  choices: ServerChoices;
+}) {
+  const figure = choices.figureOf(server);
+  return (
+    <span
+      data-testid="tv-card-latency"
+      style={{
+        ...outfitMedium,
+        fontSize: 18,
+        minHeight: 22,
+        marginTop: 6,
+        color: latencyColour(figure),
+      }}
+    >
+      {latencyText(figure)}
+    </span>
+  );
+});
+
+export function TvFavouriteMark() {
+  return (
+    <span
+      role="img"
+      aria-label="Favourite"
+      style={{ position: "absolute", top: 10, right: 10, display: "flex" }}
+    >
+      <PathIcon size={26} color="#FFC940" path={STAR} />
+    </span>
+  );
+}
