@@ -32,6 +32,8 @@ export const TvFastestCard = observer(function TvFastestCard({
       ref={focus.attach}
       className="tv-card"
       data-testid="tv-fastest-card"
+      // Out of the key path until a server has a figure.
+      disabled={fastest === null}
       aria-label={fastest ? `Fastest: ${serverCountry(fastest)}` : "Fastest: measuring"}
       onKeyDown={onKey}
       onClick={onChoose}
