@@ -69,11 +69,12 @@ test("the menu key marks a favourite, which moves first with the focus and stays
   page,
 }) => {
   await openTvHome(page);
-  await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("ArrowRight");
+  // Each move lands before the next key, as a person's presses would.
+  for (const index of [0, 1, 2]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(cards(page).nth(index)).toBeFocused();
+  }
   const third = cards(page).nth(2);
-  await expect(third).toBeFocused();
   const country = (await third.innerText()).split("\n")[0] ?? "";
   const key = await third.getAttribute("data-key");
   await page.keyboard.press("ContextMenu");
@@ -87,6 +88,7 @@ test("the menu key marks a favourite, which moves first with the focus and stays
   await expect(cards(page).first()).toHaveAttribute("data-key", key ?? "");
   expect((await cards(page).first().innerText()).split("\n")[0]).toBe(country);
   await page.keyboard.press("ArrowRight");
+  await expect(cards(page).first()).toBeFocused();
   await page.keyboard.press("ContextMenu");
   await expect(cards(page).first().getByRole("img", { name: "Favourite" })).toHaveCount(0);
   await expect(cards(page).nth(2)).toHaveAttribute("data-key", key ?? "");
