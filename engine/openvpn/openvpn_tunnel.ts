@@ -57,6 +57,9 @@ export class OpenVpnTunnel {
   private meter: TrafficMeter | undefined;
   private lastCounts: { bytesIn: number; bytesOut: number } | undefined;
   private stage = "";
+  /** False until state reports are on; requests that would move the tunnel on wait. */
+  private reporting = false;
+  private readonly heldBack: [string, string][] = [];
   private exitedFlag = false;
   private readonly exitedPromise: Promise<void>;
   private markExited: () => void = () => undefined;
@@ -188,18 +191,26 @@ export class OpenVpnTunnel {
       }
     }
     if (!this.management) return;
-    // `openvpn` has read the profile by the time its management socket listens.
-    await rm(this.profilePath, { force: true });
-    // Released here as well as on ">HOLD": a hold entered before the socket opened may go
-    // unannounced.
+    // `openvpn` reports only the state changes after "state on"; a local server can finish
+    // the whole handshake in a moment, so nothing moves it on until the reports are on.
     await Promise.all([
       this.management.command("state on"),
       this.management.command("bytecount 1"),
-      this.management.command("hold release"),
     ]).catch(() => undefined);
+    // `openvpn` has read the profile by the time its management socket listens.
+    await rm(this.profilePath, { force: true });
+    this.reporting = true;
+    for (const [kind, payload] of this.heldBack.splice(0)) this.onNotification(kind, payload);
+    // Released here as well as on ">HOLD": a hold entered before the socket opened may go
+    // unannounced.
+    await this.management.command("hold release").catch(() => undefined);
   }
 
   private onNotification(kind: string, payload: string): void {
+    if (!this.reporting && (kind === "HOLD" || kind === "PASSWORD")) {
+      this.heldBack.push([kind, payload]);
+      return;
+    }
     switch (kind) {
       case "HOLD":
         void this.management?.command("hold release").catch(() => undefined);
