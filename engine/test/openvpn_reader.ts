@@ -68,35 +68,22 @@ export async function readWithOpenVpn(profiles: readonly string[]): Promise<Open
     const shares = Array.from({ length: workers }, (_, worker) =>
       profiles.map((_, index) => index).filter((index) => index % workers === worker),
     );
-    await Promise.all(
+    const user = ["--reuid", String(NOBODY), "--regid", String(NOBODY), "--clear-groups"];
+    // Every worker ends before the folder goes, also when one of them fails.
+    const ended = await Promise.allSettled(
       shares.map((share) =>
         run(
           "/usr/bin/unshare",
           [
-            ...[
-              "-n",
-              "--",
-              "/usr/bin/setpriv",
-              "--reuid",
-              String(NOBODY),
-              "--regid",
-              String(NOBODY),
-            ],
-            ...[
-              "--clear-groups",
-              "--",
-              "/bin/sh",
-              "-c",
-              LOOP,
-              "sh",
-              directory,
-              ...share.map(String),
-            ],
+            ...["-n", "--", "/usr/bin/setpriv", ...user, "--", "/bin/sh", "-c", LOOP, "sh"],
+            ...[directory, ...share.map(String)],
           ],
           { env: { PATH: "/usr/bin:/bin" }, maxBuffer: 1024 * 1024 },
         ),
       ),
     );
+    const failed = ended.find((result) => result.status === "rejected");
+    if (failed) throw failed.reason;
     return await Promise.all(
       profiles.map(async (_, index) => {
         const output = await readFile(join(directory, `o.${index}`), "utf8");
