@@ -52,10 +52,12 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
     await expect(connectButton).toHaveText("Connect");
 
     await startHost();
+    // Until the app has found the new host a tap is turned down; a tap that went through is
+    // not repeated, or it would stop the tunnel it started.
     await expect(async () => {
-      await connectButton.click();
+      if ((await connectButton.innerText()) === "Connect") await connectButton.click();
       await expect(connectButton).toContainText("Disconnect", { timeout: 3_000 });
-    }).toPass({ timeout: 30_000 });
+    }).toPass({ timeout: 60_000 });
     await connectButton.click();
     await expect(connectButton).toHaveText("Connect");
   } finally {

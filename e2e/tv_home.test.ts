@@ -13,9 +13,15 @@ const stateLine = (page: Page) => page.getByTestId("tv-state-line");
 const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 
 /** Opens the app and waits for the TV home with the focus on the connect button. */
-async function openTvHome(page: Page) {
+async function openTvHomeBare(page: Page) {
   await page.goto("/");
   await expect(connectButton(page)).toBeFocused();
+}
+
+/** As above, and the catalogue's cards drawn, so the arrow keys have somewhere to go. */
+async function openTvHome(page: Page) {
+  await openTvHomeBare(page);
+  await expect(card(page, 0)).toBeVisible();
 }
 
 /** The engine methods the page sends, in order. */
@@ -197,7 +203,7 @@ test("with the service unreachable the grid shows only its ring and the keys sti
   }
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await openTvHome(page);
+  await openTvHomeBare(page);
   const servers = page.getByRole("region", { name: "Servers" });
   await expect(servers.getByRole("progressbar", { name: "Loading servers" })).toBeVisible();
   await expect(servers.getByText("Available Servers")).toHaveCount(0);

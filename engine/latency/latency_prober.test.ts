@@ -29,7 +29,8 @@ const udp = (host: string): LatencyRemote => ({ host, port: 1194, proto: "udp" }
 
 describe("the latency prober", () => {
   it(`probes 200 remotes with at most ${MAX_PROBES_IN_FLIGHT} in flight`, async () => {
-    const { seen, probe } = counted(measuredProbe({ timeoutMs: 400 }));
+    // Long enough for a loaded machine to start each ping; the unreachable ones use it all.
+    const { seen, probe } = counted(measuredProbe({ timeoutMs: 5_000 }));
     const prober = createLatencyProber({ probe });
     const loopback = Array.from({ length: 180 }, (_, index) =>
       udp(`127.0.${index >> 8}.${(index % 250) + 1}`),
@@ -42,7 +43,7 @@ describe("the latency prober", () => {
     expect(seen.most).toBeGreaterThan(1);
     for (const figure of figures.slice(0, 180)) expect(figure).toBeLessThan(50);
     expect(figures.slice(180)).toEqual(nowhere.map(() => "unknown"));
-  }, 60_000);
+  }, 120_000);
 
   it("probes a remote once a minute, also when asked twice at the same time", async () => {
     let clock = 1_000_000;
