@@ -1,7 +1,14 @@
+import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LatencyFigure, LatencyRemote } from "../../protocol/engine_protocol";
 import { Server } from "../model/server_model";
-import { FRESH_MS, PIECE_SIZE, PIECES_IN_FLIGHT, ServerLatency } from "./server_latency";
+import {
+  APPLY_EVERY_MS,
+  FRESH_MS,
+  PIECE_SIZE,
+  PIECES_IN_FLIGHT,
+  ServerLatency,
+} from "./server_latency";
 
 /** An engine whose answers the test releases one call at a time. */
 class HeldEngine {
@@ -42,7 +49,7 @@ afterEach(() => {
 describe("server latency", () => {
   it("shows each piece as it arrives, a few pieces in flight", async () => {
     const engine = new HeldEngine();
-    const latency = new ServerLatency(engine);
+    const latency = new ServerLatency({ measure: engine.measure, applyEveryMs: 0 });
     const catalogue = servers(PIECE_SIZE * 4 + 5);
     const done = latency.measure(catalogue);
     await settle();
@@ -77,7 +84,7 @@ describe("server latency", () => {
   it("asks once for servers that share a remote, and not again within a minute", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const engine = new HeldEngine();
-    const latency = new ServerLatency(engine);
+    const latency = new ServerLatency({ measure: engine.measure, applyEveryMs: 0 });
     const catalogue = servers(6, (index) => `shared${index % 2}.example`);
     const first = latency.measure(catalogue);
     const overlapping = latency.measure(catalogue);
@@ -105,7 +112,7 @@ describe("server latency", () => {
 
   it("shows unknown when the engine fails, and asks again at once next time", async () => {
     const engine = new HeldEngine();
-    const latency = new ServerLatency(engine);
+    const latency = new ServerLatency({ measure: engine.measure, applyEveryMs: 0 });
     const catalogue = [...servers(2), new Server({ id: 9, countryName: "No profile" })];
     const failing = latency.measure(catalogue);
     await settle();
@@ -122,5 +129,29 @@ describe("server latency", () => {
     engine.calls[1]?.answer([15, 16]);
     await again;
     expect(catalogue.map((server) => latency.figureOf(server))).toEqual([15, 16, "unknown"]);
+  });
+
+  it("shows the pieces that arrive close together in one change", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const engine = new HeldEngine();
+    const latency = new ServerLatency({ measure: engine.measure });
+    const catalogue = servers(PIECE_SIZE * 2);
+    const changes: number[] = [];
+    const stop = reaction(
+      () => latency.figures.size,
+      (size) => changes.push(size),
+    );
+    const done = latency.measure(catalogue);
+    await vi.advanceTimersByTimeAsync(0);
+    engine.calls[0]?.answer(engine.calls[0].remotes.map(() => 40));
+    await vi.advanceTimersByTimeAsync(APPLY_EVERY_MS - 10);
+    engine.calls[1]?.answer(engine.calls[1].remotes.map(() => 50));
+    await done;
+    expect(latency.figureOf(catalogue[0] as Server)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(latency.figureOf(catalogue[0] as Server)).toBe(40);
+    expect(latency.figureOf(catalogue.at(-1) as Server)).toBe(50);
+    expect(changes).toEqual([PIECE_SIZE * 2]);
+    stop();
   });
 });

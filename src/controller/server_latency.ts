@@ -13,7 +13,12 @@ export type { LatencyFigure };
 
 export interface ServerLatencyDeps {
   readonly measure: (remotes: readonly LatencyRemote[]) => Promise<LatencyFigure[]>;
+  /** Pieces that arrive within this long are shown together; 0 shows each at once. */
+  readonly applyEveryMs?: number;
 }
+
+/** Everything that reads all figures (the fastest pick, the latency order) runs once per batch. */
+export const APPLY_EVERY_MS = 250;
 
 export const PIECE_SIZE = 32;
 export const PIECES_IN_FLIGHT = 3;
@@ -28,6 +33,8 @@ export class ServerLatency {
   private readonly measuredAt = new Map<string, number>();
   private readonly asking = new Set<string>();
   private readonly remotes = new WeakMap<Server, LatencyRemote | null>();
+  private arrived: { key: string; figure: LatencyFigure; measured: boolean }[] = [];
+  private applyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ServerLatencyDeps) {
     makeObservable(this, { figures: observable });
@@ -39,7 +46,7 @@ export class ServerLatency {
     return remote === null ? LATENCY_UNKNOWN : this.figures.get(keyOf(remote));
   }
 
-  /** Asks for every figure that is missing or older than a minute; resolves when all came. */
+  /** Asks for every figure that is missing or older than a minute; resolves when all arrived. */
   async measure(servers: readonly Server[]): Promise<void> {
     const wanted = new Map<string, LatencyRemote>();
     for (const server of servers) {
@@ -74,13 +81,25 @@ export class ServerLatency {
       figures = piece.map(() => LATENCY_UNKNOWN);
       measured = false;
     }
+    piece.forEach(([key], index) => {
+      this.arrived.push({ key, figure: figures[index] ?? LATENCY_UNKNOWN, measured });
+    });
+    const every = this.deps.applyEveryMs ?? APPLY_EVERY_MS;
+    if (every === 0) this.apply();
+    else this.applyTimer ??= setTimeout(() => this.apply(), every);
+  }
+
+  private apply(): void {
+    this.applyTimer = undefined;
     const now = Date.now();
+    const batch = this.arrived;
+    this.arrived = [];
     runInAction(() => {
-      piece.forEach(([key], index) => {
+      for (const { key, figure, measured } of batch) {
         this.asking.delete(key);
-        this.figures.set(key, figures[index] ?? LATENCY_UNKNOWN);
+        this.figures.set(key, figure);
         if (measured) this.measuredAt.set(key, now);
-      });
+      }
     });
   }
 

@@ -8,7 +8,11 @@ export const SERVER_SORTS: readonly ServerSort[] = ["name", "latency"];
 /** A figure not measured yet is undefined. */
 export type FigureOf = (server: Server) => LatencyFigure | undefined;
 
-const collator = new Intl.Collator(undefined, { sensitivity: "base" });
+/** Case and accents set aside, so "Åland" sorts with the A's; folded once per sort. */
+const folded = (name: string | null) =>
+  (name ?? "").normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+
+const ascending = <T>(a: T, b: T) => (a === b ? 0 : a < b ? -1 : 1);
 
 const millisecondsOf = (figure: LatencyFigure | undefined) =>
   figure === undefined || figure === LATENCY_UNKNOWN ? Number.POSITIVE_INFINITY : figure;
@@ -19,11 +23,11 @@ export function sortServers(
   sort: ServerSort,
   figureOf: FigureOf,
 ): Server[] {
-  if (sort === "name") {
-    return [...servers].sort((a, b) => collator.compare(a.countryName ?? "", b.countryName ?? ""));
-  }
-  const keyed = servers.map((server) => ({ server, ms: millisecondsOf(figureOf(server)) }));
-  keyed.sort((a, b) => (a.ms === b.ms ? 0 : a.ms < b.ms ? -1 : 1));
+  const keyed = servers.map((server) => ({
+    server,
+    key: sort === "name" ? folded(server.countryName) : millisecondsOf(figureOf(server)),
+  }));
+  keyed.sort((a, b) => ascending(a.key, b.key));
   return keyed.map(({ server }) => server);
 }
 
