@@ -10,9 +10,11 @@ const fastestCard = (page: Page) => page.getByTestId("tv-fastest-card");
 const cards = (page: Page) => page.getByRole("region", { name: "Servers" }).getByRole("button");
 const stateLine = (page: Page) => page.getByTestId("tv-state-line");
 
+/** Opens the app on the TV home with the focus on the button and the cards drawn. */
 async function openTvHome(page: Page) {
   await page.goto("/");
   await expect(connectButton(page)).toBeFocused();
+  await expect(cards(page).first()).toBeVisible();
 }
 
 /** What each card shows: its country, its figure as shown and in ms (or null) and whether it is premium. */
