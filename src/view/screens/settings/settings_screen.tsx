@@ -73,10 +73,11 @@ const pill: CSSProperties = {
   padding: "8px 16px",
   border: "none",
   borderRadius: 999,
-  background: "#2196F3",
+  // A blue deep enough for its white label to reach AA contrast.
+  background: "#1976D2",
   color: "#fff",
   cursor: "pointer",
-  boxShadow: "0 2px 8px rgba(33, 150, 243, 0.4)",
+  boxShadow: "0 2px 8px rgba(25, 118, 210, 0.4)",
 };
 
 const linkCard: CSSProperties = {

@@ -8,6 +8,9 @@ import { latencyText } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { chooserAccent, serverRowHeight } from "./server_row";
 
+/** The chosen sort's fill: the accent a shade darker, so its white label reaches AA contrast. */
+const pressedSort = "#1F6FEB";
+
 const BOLT = "M7 2v11h3v9l7-12h-4l4-8z";
 
 export const FastestServerRow = observer(function FastestServerRow({
@@ -109,7 +112,7 @@ export const SortToggle = observer(function SortToggle({ choices }: { choices: S
             borderRadius: 10,
             cursor: "pointer",
             color: "#fff",
-            background: sort === current ? chooserAccent : "transparent",
+            background: sort === current ? pressedSort : "transparent",
           }}
         >
           {SORT_NAMES[sort]}
