@@ -92,6 +92,8 @@ async function connect(page: Page) {
 async function disconnect(page: Page) {
   await tap(page);
   await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
+  // The tunnel is down only once the button offers to connect again.
+  await expect(page.getByTestId("connect-button")).toHaveText("Connect");
 }
 
 const reportsSeen = (page: Page) =>
