@@ -2,7 +2,7 @@
 // disconnect cycles and 3,600 traffic reports against the simulated engine, with its time
 // compressed. Measured after a forced garbage collection before and after: the JS heap
 // (goal: growth of at most 1 MB), the DOM nodes and event listeners (goal: back to where
-// they started) and the engine socket (goal: one socket, with the listeners it began with).
+// they started) and the engine sockets (goal: as many as before, with the listeners they began with).
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
 
@@ -150,6 +150,6 @@ test(`soak: ${cycles} connections and 3,600 traffic reports`, async ({ browser }
   expect(growth).toBeLessThanOrEqual(1_000_000);
   expect(after.nodes).toBeLessThanOrEqual(before.nodes);
   expect(after.listeners).toBeLessThanOrEqual(before.listeners);
-  expect(after.openSockets).toBe(1);
+  expect(after.openSockets).toBe(before.openSockets);
   expect(after.socketListeners).toBe(before.socketListeners);
 });

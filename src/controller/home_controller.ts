@@ -85,6 +85,8 @@ export class HomeController {
   countryCode = "";
   readonly servers: IObservableArray<Server> = observable.array([], { deep: false });
   filteredServers: readonly Server[] = [];
+  /** What the chooser's field holds; "" lists everything. */
+  searchQuery = "";
   selectedServer: Server | null = null;
   currentUser: User | null = null;
 
@@ -110,6 +112,7 @@ export class HomeController {
       country: observable,
       countryCode: observable,
       filteredServers: observableRef,
+      searchQuery: observable,
       selectedServer: observableRef,
       currentUser: observableRef,
       filterServers: action,
@@ -217,6 +220,7 @@ export class HomeController {
   }
 
   filterServers(query: string): void {
+    this.searchQuery = query;
     this.filteredServers = query === "" ? this.servers : this.search.find(query);
   }
 

@@ -7,9 +7,12 @@ import type { HomeController } from "./home_controller";
 import type { ServerLatency } from "./server_latency";
 import type { ServerPreferences } from "./server_preferences";
 import { fastestServer, favouritesFirst, sortServers } from "./server_order";
+import { ServerSearch } from "./server_search";
 
 export class ServerChoices {
   private stopWatching: (() => void) | undefined;
+  private readonly search = new ServerSearch(() => this.sortedCatalogue);
+  private searched: readonly Server[] | null = null;
 
   constructor(
     private readonly home: HomeController,
@@ -48,16 +51,18 @@ export class ServerChoices {
     return sortServers(this.home.servers, this.preferences.sort, this.figureOf);
   }
 
-  /** The chooser's rows: the search's servers in the user's order, favourites first. */
+  /**
+   * The chooser's rows: the search's servers in the user's order, favourites first. The
+   * search runs over the ordered catalogue, so a keystroke in a huge one reorders nothing.
+   */
   get listed(): Server[] {
-    const filtered = this.home.filteredServers;
     const sorted = this.sortedCatalogue;
-    let shown = sorted;
-    if (filtered !== this.home.servers) {
-      const matching = new Set(filtered);
-      shown = sorted.filter((server) => matching.has(server));
+    if (this.searched !== sorted) {
+      this.search.reset();
+      this.searched = sorted;
     }
-    return favouritesFirst(shown, this.isFavourite);
+    const query = this.home.searchQuery;
+    return favouritesFirst(query === "" ? sorted : this.search.find(query), this.isFavourite);
   }
 
   /** The TV grid keeps the catalogue's order, favourites first. */
