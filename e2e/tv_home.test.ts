@@ -140,6 +140,34 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await expect(card(page, 0).getByTestId("link-off")).toBeVisible();
 });
 
+test("the home's connection messages show on the bottom strip in the TV's large text", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toHaveCount(0);
+  await expect(stateLine(page)).toHaveText("Connected");
+  // The clock stands still from here, so the message stays up however slow the machine is.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await page.clock.runFor(2_100);
+  const message = page.getByRole("status").filter({ hasText: "Connected Successfully" });
+  await expect(message).toBeVisible();
+  await expect(message).toContainText("You are connected to");
+  await expect(message.getByText("Connected Successfully")).toHaveCSS("font-size", "28px");
+  const viewport = page.viewportSize();
+  const box = await message.boundingBox();
+  expect(viewport).not.toBeNull();
+  expect(box).not.toBeNull();
+  if (!viewport || !box) return;
+  // Floating 50 px above the bottom edge, nowhere near the top.
+  expect(Math.round(viewport.height - (box.y + box.height))).toBe(50);
+  expect(box.y).toBeGreaterThan(viewport.height / 2);
+});
+
 test("the state line follows the engine's stages", async ({ page }) => {
   await selectNoAdNetwork(controls);
   const seen = new Set<string>();

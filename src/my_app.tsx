@@ -6,6 +6,8 @@ import { appNavigator } from "./core/navigator";
 import { trackPressedElements } from "./core/pressed_state";
 import { NavigatorView } from "./core/navigator_view";
 import { TopMessageHost } from "./core/top_message_host";
+import { drawTopMessagesWith } from "./core/top_messages";
+import { showTopMessageOnTv } from "./view/screens/home/widget/tv_message";
 import { SplashScreen } from "./view/screens/splash_screen";
 import { TVSplashScreen } from "./view/screens/splash/tv_splash_screen";
 
@@ -26,6 +28,8 @@ function showFirstScreen(): void {
   const television = DeviceTypeHelper.isTelevision();
   document.documentElement.dataset.interface = television ? "tv" : "phone";
   trackInputModality(document.documentElement, television ? "keys" : "pointer");
+  // A top banner's small text cannot be read from a sofa.
+  if (television) drawTopMessagesWith(showTopMessageOnTv);
   trackPressedElements(document.documentElement);
   appNavigator.setRoot(television ? <TVSplashScreen /> : <SplashScreen />, {
     name: television ? "tvSplash" : "splash",

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { flagSources } from "./flag_sources";
+import { TopMessageContent, type TopMessageSizes } from "./top_message_content";
 import { topMessageExitMs, topMessages } from "./top_messages";
 
 const keyframes = `
@@ -8,11 +8,12 @@ const keyframes = `
   to { transform: translateY(0); opacity: 1; }
 }`;
 
+const phoneSizes: TopMessageSizes = { title: 16, message: 14, flag: 24 };
+
 /** Draws the current top message above every route. */
 export const TopMessageHost = observer(function TopMessageHost() {
   const shown = topMessages.current;
   if (!shown) return null;
-  const { title, message, icon, flagCountryCode } = shown.message;
   return (
     <div
       style={{
@@ -38,9 +39,6 @@ export const TopMessageHost = observer(function TopMessageHost() {
           background: "rgb(28, 33, 43)",
           border: "1px solid rgb(15, 74, 138)",
           boxShadow: "0 6px 20px rgba(0, 0, 0, 0.5)",
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
           pointerEvents: "auto",
           animation: `corvane-top-message-in ${topMessageExitMs}ms ease-out`,
           transition: `transform ${topMessageExitMs}ms ease-in, opacity ${topMessageExitMs}ms ease-in`,
@@ -48,14 +46,7 @@ export const TopMessageHost = observer(function TopMessageHost() {
           opacity: shown.leaving ? 0 : 1,
         }}
       >
-        {icon}
-        {flagCountryCode !== undefined && (
-          <img {...flagSources(flagCountryCode, 40, 24)} alt="" width={24} height={24} />
-        )}
-        <div style={{ minWidth: 0, flex: 1, fontFamily: "outfit, sans-serif" }}>
-          <div style={{ color: "#fff", fontSize: 16, fontWeight: 800 }}>{title}</div>
-          <div style={{ color: "#fff", fontSize: 14, fontWeight: 300 }}>{message}</div>
-        </div>
+        <TopMessageContent message={shown.message} sizes={phoneSizes} />
       </div>
     </div>
   );

@@ -29,13 +29,22 @@ export interface TopMessageRequest extends Omit<TopMessageOptions, "icon"> {
   readonly message: string;
 }
 
+export type TopMessageDrawer = (message: TopMessage) => void;
+
+let drawTopMessage: TopMessageDrawer = (message) => topMessages.show(message);
+
+/** Hands every later top message to another drawer, e.g. the television's bottom strip. */
+export function drawTopMessagesWith(drawer: TopMessageDrawer): void {
+  drawTopMessage = drawer;
+}
+
 /** A controller's message: three seconds unless it asks for another time. */
 export function showTopMessage(
   title: string,
   message: string,
   options: TopMessageOptions = {},
 ): void {
-  topMessages.show({
+  drawTopMessage({
     title,
     message,
     icon: options.icon,

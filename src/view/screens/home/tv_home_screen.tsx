@@ -4,7 +4,6 @@ import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { homeController } from "../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../controller/server_choices";
 import { serverChoices } from "../../../controller/server_choices_deps";
-import { showBottomSnackBar } from "../../../core/bottom_snack_bar";
 import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
 import { VpnEngine } from "../../../service/vpn_engine";
@@ -25,19 +24,9 @@ import { TvHomeState } from "./tv_home_state";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
 import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
-import { tvBlue, tvHomeStyleSheet } from "./widget/tv_look";
+import { tvHomeStyleSheet } from "./widget/tv_look";
+import { showTvMessage } from "./widget/tv_message";
 import { TvServerCard } from "./widget/tv_server_card";
-
-/** Readable from a sofa three metres away on a 1080p set. */
-const tvMessageFontSize = 28;
-
-function showTvMessage(text: string): void {
-  showBottomSnackBar(text, undefined, {
-    background: tvBlue,
-    margin: 50,
-    fontSize: tvMessageFontSize,
-  });
-}
 
 const reports = () => VpnEngine.vpnStatusSnapshot();
 
