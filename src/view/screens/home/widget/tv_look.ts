@@ -55,7 +55,9 @@ const focusGlow = "0 3px 10px 5px rgba(0, 123, 255, 0.7)";
  * Focus is drawn by the browser's :focus state, so a key press restyles the two cards whose
  * focus changed and nothing else. Outlines are inset shadows, which change no layout; the
  * focus ring and glow sit ready on a layer of their own and fade in, so the 150 ms change
- * needs no repainting.
+ * needs no repainting. Each card keeps its own compositor layer, so a focus move neither
+ * lays out nor repaints: scaling a card from no transform would otherwise force a layout
+ * inside the browser's focus() call.
  */
 export const tvHomeStyleSheet = `
 .tv-card {
@@ -66,11 +68,12 @@ export const tvHomeStyleSheet = `
   background-color: ${paintCss(cardLook.fillPlain)};
   box-shadow: ${ringShadow(cardLook.ringPlain)};
   transition: transform ${easing}, background-color ${easing}, box-shadow ${easing};
+  will-change: transform; contain: layout style;
 }
 .tv-card::after {
   content: ""; position: absolute; inset: 0; border-radius: inherit; pointer-events: none;
   box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow};
-  opacity: 0; transition: opacity ${easing};
+  opacity: 0; transition: opacity ${easing}; will-change: opacity;
 }
 .tv-card[data-selected] { background-color: ${paintCss(cardLook.fillSelected)}; }
 .tv-card[data-connected] { box-shadow: ${ringShadow(cardLook.ringConnected)}; }
