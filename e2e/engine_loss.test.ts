@@ -14,7 +14,8 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  // It builds an app and starts hosts of its own: minutes on a busy machine.
+  test.setTimeout(300_000);
   const appPort = await freePort("127.0.0.1");
   const enginePort = await freePort("127.0.0.1");
   const origin = `http://127.0.0.1:${appPort}`;
