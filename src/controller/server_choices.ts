@@ -55,19 +55,27 @@ export class ServerChoices {
    * The chooser's rows: the search's servers in the user's order, favourites first. The
    * search runs over the ordered catalogue, so a keystroke in a huge one reorders nothing.
    */
-  get listed(): Server[] {
+  get listed(): readonly Server[] {
     const sorted = this.sortedCatalogue;
     if (this.searched !== sorted) {
       this.search.reset();
       this.searched = sorted;
     }
     const query = this.home.searchQuery;
-    return favouritesFirst(query === "" ? sorted : this.search.find(query), this.isFavourite);
+    return this.favouritesFirst(query === "" ? sorted : this.search.find(query));
   }
 
   /** The TV grid keeps the catalogue's order, favourites first. */
-  get gridOrder(): Server[] {
-    return favouritesFirst(this.home.servers, this.isFavourite);
+  get gridOrder(): readonly Server[] {
+    return this.favouritesFirst(this.home.servers);
+  }
+
+  /** Reads the marks once as a plain set, so a long list does not watch each id on its own. */
+  private favouritesFirst(servers: readonly Server[]): readonly Server[] {
+    const marked = this.preferences.favouriteIds;
+    if (marked.size === 0) return servers;
+    const ids = new Set(marked);
+    return favouritesFirst(servers, (server) => server.id !== null && ids.has(server.id));
   }
 
   get fastest(): Server | null {
