@@ -11,6 +11,22 @@ import { freePort } from "../scripts/free_port";
 // Nothing answers here, so the app writes nothing of its own into the store meanwhile.
 const unreachable = "http://127.0.0.1:9/";
 
+/**
+ * The dependency optimiser may still be writing into its cache after the server has closed,
+ * for seconds on a loaded machine; removal is tried until the writes have ended.
+ */
+async function removeOnceSettled(dir: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (attempt === 120) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export interface DevApp {
   readonly url: string;
 }
@@ -42,8 +58,7 @@ export const test = base.extend<object, { devApp: DevApp }>({
         await use({ url: `http://127.0.0.1:${port}/` });
       } finally {
         await server.close();
-        // The dependency optimiser may still be writing into its cache as the server closes.
-        rmSync(cacheDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+        await removeOnceSettled(cacheDir);
       }
     },
     { scope: "worker", timeout: 120_000 },
