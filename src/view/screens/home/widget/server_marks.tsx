@@ -5,11 +5,7 @@ import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { latencyColour, latencyText } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
-
-const STAR =
-  "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
-const STAR_OUTLINE =
-  "m22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z";
+import { FAVOURITE_GOLD, STAR_OUTLINE_PATH, STAR_PATH } from "../../../widgets/star_paths";
 
 /**
  * Drawn as generated content, so the row's text stays the server's name while the figure
@@ -61,8 +57,8 @@ export const FavouriteStar = observer(function FavouriteStar({
     >
       <PathIcon
         size={22}
-        color={on ? "#FFC940" : "rgba(255,255,255,0.6)"}
-        path={on ? STAR : STAR_OUTLINE}
+        color={on ? FAVOURITE_GOLD : "rgba(255,255,255,0.6)"}
+        path={on ? STAR_PATH : STAR_OUTLINE_PATH}
       />
     </button>
   );

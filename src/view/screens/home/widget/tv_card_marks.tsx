@@ -5,9 +5,7 @@ import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { latencyColour, latencyText } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
-
-const STAR =
-  "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
+import { FAVOURITE_GOLD, STAR_PATH } from "../../../widgets/star_paths";
 
 export const TvCardLatency = observer(function TvCardLatency({
   server,
@@ -40,7 +38,7 @@ export function TvFavouriteMark() {
       aria-label="Favourite"
       style={{ position: "absolute", top: 10, right: 10, display: "flex" }}
     >
-      <PathIcon size={26} color="#FFC940" path={STAR} />
+      <PathIcon size={26} color={FAVOURITE_GOLD} path={STAR_PATH} />
     </span>
   );
 }
