@@ -352,6 +352,8 @@ test("a reset from the password row starts with the account's e-mail and ends on
   await expect(resetPage.getByPlaceholder("Email")).toHaveValue(email);
   await resetPage.getByRole("button", { name: "Continue" }).click();
   const otpPage = page.getByRole("main", { name: "Enter OTP" });
+  // The OTP page opens once the code is sent; before that the outbox may still be empty.
+  await expect(otpPage).toBeVisible();
   await otpPage.getByRole("textbox", { name: "OTP code" }).fill(await controls.latestCode(email));
   await otpPage.getByRole("button", { name: "Continue" }).click();
   const passwordPage = page.getByRole("main", { name: "Create New Password!" });

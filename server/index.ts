@@ -149,6 +149,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A stop ends held answers and open streams instead of waiting for their clients.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     ...serviceLogger(options.log),
   });
