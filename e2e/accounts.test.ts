@@ -280,9 +280,12 @@ test("a reset from Forgot Password? with the e-mailed code sets a new password o
 
   await expect(passwordPage).toHaveCount(0);
   await expect(loginPage(page)).toBeVisible();
-  await loginPage(page).getByPlaceholder("E-mail").fill(email);
-  await loginPage(page).getByPlaceholder("Password").fill(fresh);
-  await loginPage(page).getByRole("button", { name: "Login" }).click();
+  // Signed in from the keyboard alone: Enter moves on to the password, and there signs in.
+  await loginPage(page).getByPlaceholder("E-mail").pressSequentially(email);
+  await page.keyboard.press("Enter");
+  await expect(loginPage(page).getByPlaceholder("Password")).toBeFocused();
+  await page.keyboard.type(fresh);
+  await page.keyboard.press("Enter");
   await expect(loginPage(page)).toHaveCount(0);
   await expect(page.locator('[data-route="home"]')).toHaveCount(2);
   expect(await accountOfToken(await secrets.tokenFrom("api/login"))).toMatchObject({ email });

@@ -6,7 +6,12 @@ import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { AppLayout } from "../../../utils/app_layout";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
-import { unfocus, useTextEditingController } from "../../widgets/text_field/custom_text_field";
+import {
+  submitWith,
+  unfocus,
+  useFocusNode,
+  useTextEditingController,
+} from "../../widgets/text_field/custom_text_field";
 import { AuthPage, AuthTitle, ContinueButton } from "./auth_page";
 import { NewPasswordFields } from "./new_password_fields";
 import { showValidation } from "./validation_message";
@@ -23,6 +28,8 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   const route = useRoute();
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
+  const passwordFocus = useFocusNode();
+  const confirmationFocus = useFocusNode();
 
   useEffect(() => AppLayout.screenPortrait());
 
@@ -45,7 +52,16 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   return (
     <AuthPage label="Create New Password!">
       <AuthTitle text="Create New Password!" bold />
-      <NewPasswordFields password={password} confirmation={confirmation} />
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        passwordFocus={passwordFocus}
+        confirmationFocus={confirmationFocus}
+        afterConfirmation={submitWith(
+          () => void setPassword(),
+          () => auth.isLoading,
+        )}
+      />
       <ContinueButton isLoading={auth.isLoading} onTap={() => void setPassword()} />
     </AuthPage>
   );

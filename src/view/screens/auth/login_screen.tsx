@@ -10,6 +10,8 @@ import { PlainBtn } from "../../widgets/custom_btn/plain_btn";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import {
   CustomTextField,
+  moveFocusTo,
+  submitWith,
   unfocus,
   useFocusNode,
   useTextEditingController,
@@ -58,6 +60,7 @@ export const LoginScreen = observer(function LoginScreen({ homeScreen }: SignedI
         focusNode={emailFocus}
         keyboardType="emailAddress"
         autoComplete="email"
+        {...moveFocusTo(passwordFocus)}
       />
       <CustomTextField
         hintText="Password"
@@ -66,6 +69,10 @@ export const LoginScreen = observer(function LoginScreen({ homeScreen }: SignedI
         keyboardType="visiblePassword"
         isPassword
         autoComplete="current-password"
+        {...submitWith(
+          () => void signIn(),
+          () => auth.isLoading,
+        )}
       />
       <button
         type="button"

@@ -8,6 +8,9 @@ import { AppLayout } from "../../../utils/app_layout";
 import { outfitMedium, outfitRegular } from "../../../utils/my_font";
 import { PlainBtn } from "../../widgets/custom_btn/plain_btn";
 import {
+  type EnterAction,
+  onEnterKey,
+  submitWith,
   type TextEditingController,
   unfocus,
   useTextEditingController,
@@ -21,7 +24,11 @@ const countdownSeconds = 120;
 const cellSize = AppLayout.getWidth(50);
 
 /** Six boxes over one input, so typing, pasting and the keyboard's code suggestion all land. */
-function OtpCells({ controller }: { controller: TextEditingController }) {
+function OtpCells({
+  controller,
+  enterKeyHint,
+  onSubmitted,
+}: { controller: TextEditingController } & EnterAction) {
   const [focused, setFocused] = useState(false);
   const digits = controller.text.split("");
   const current = Math.min(digits.length, otpLength - 1);
@@ -56,6 +63,8 @@ function OtpCells({ controller }: { controller: TextEditingController }) {
         onChange={(event) =>
           controller.setText(event.target.value.replace(/\D/g, "").slice(0, otpLength))
         }
+        onKeyDown={onEnterKey(onSubmitted, controller.text)}
+        enterKeyHint={enterKeyHint}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         type="text"
@@ -155,7 +164,13 @@ export const OtpScreen = observer(function OtpScreen({ email }: { email: string 
   return (
     <AuthPage label="Enter OTP">
       <AuthTitle text="Enter OTP" />
-      <OtpCells controller={controller} />
+      <OtpCells
+        controller={controller}
+        {...submitWith(
+          () => void check(),
+          () => auth.isLoading,
+        )}
+      />
       <div style={{ display: "flex", justifyContent: "flex-end", minHeight: 35 }}>
         {remainingSeconds === 0 ? (
           <div style={{ width: 70 }}>

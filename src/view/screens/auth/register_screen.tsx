@@ -7,6 +7,8 @@ import { PlainBtn } from "../../widgets/custom_btn/plain_btn";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import {
   CustomTextField,
+  moveFocusTo,
+  submitWith,
   unfocus,
   useFocusNode,
   useTextEditingController,
@@ -29,6 +31,8 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
   const focus = {
     name: useFocusNode(),
     email: useFocusNode(),
+    password: useFocusNode(),
+    confirmation: useFocusNode(),
     mobile: useFocusNode(),
   };
 
@@ -77,6 +81,7 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
           focusNode={focus.name}
           keyboardType="text"
           autoComplete="name"
+          {...moveFocusTo(focus.email)}
         />
         <CustomTextField
           hintText="E-mail"
@@ -84,8 +89,15 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
           focusNode={focus.email}
           keyboardType="emailAddress"
           autoComplete="email"
+          {...moveFocusTo(focus.password)}
         />
-        <NewPasswordFields password={password} confirmation={confirmation} />
+        <NewPasswordFields
+          password={password}
+          confirmation={confirmation}
+          passwordFocus={focus.password}
+          confirmationFocus={focus.confirmation}
+          afterConfirmation={moveFocusTo(focus.mobile)}
+        />
         <CustomTextField
           hintText="Mobile Number"
           controller={mobile}
@@ -95,6 +107,10 @@ export const RegisterScreen = observer(function RegisterScreen({ homeScreen }: S
           showCodePicker
           dialCode={dialCode}
           onCodeChanged={(country) => setDialCode(country.dialCode)}
+          {...submitWith(
+            () => void signUp(),
+            () => auth.isLoading,
+          )}
         />
         <div style={{ display: "flex", gap: 16, marginTop: 8 }}>
           <div style={{ flex: 1 }}>

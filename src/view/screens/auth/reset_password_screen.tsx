@@ -7,6 +7,7 @@ import { AppLayout } from "../../../utils/app_layout";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import {
   CustomTextField,
+  submitWith,
   unfocus,
   useFocusNode,
   useTextEditingController,
@@ -55,6 +56,10 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({
         focusNode={emailFocus}
         keyboardType="emailAddress"
         autoComplete="email"
+        {...submitWith(
+          () => void sendCode(),
+          () => auth.isLoading,
+        )}
       />
       <ContinueButton isLoading={auth.isLoading} onTap={() => void sendCode()} />
     </AuthPage>

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../../core/navigator";
@@ -8,6 +8,8 @@ import type { CountryEntry } from "../country_entry";
 import {
   CustomTextField,
   type CustomTextFieldProps,
+  moveFocusTo,
+  submitWith,
   useFocusNode,
   useTextEditingController,
 } from "./custom_text_field";
@@ -114,6 +116,79 @@ describe("CustomTextField layout", () => {
     expect(field).toHaveValue("Ana");
     expect(field).toHaveAttribute("tabindex", "-1");
   });
+});
+
+describe("CustomTextField Enter key", () => {
+  it("hands the whole text to onSubmitted and names the keyboard's action", async () => {
+    const onSubmitted = vi.fn();
+    showField({
+      hintText: "E-mail",
+      keyboardType: "emailAddress",
+      enterKeyHint: "go",
+      onSubmitted,
+    });
+    await userEvent.type(fieldInput("E-mail"), "ana@example.com{Enter}");
+    expect(onSubmitted.mock.calls).toEqual([["ana@example.com"]]);
+    expect(fieldInput("E-mail")).toHaveAttribute("enterkeyhint", "go");
+  });
+
+  it.each([
+    ["while a word is being composed", true, { isComposing: true }],
+    ["in a field that takes no touches", false, {}],
+  ])("does nothing %s", (_name, enabled, init) => {
+    const onSubmitted = vi.fn();
+    showField({ hintText: "Name", keyboardType: "text", enabled, onSubmitted, initial: "Ana" });
+    fireEvent.keyDown(fieldInput("Name"), { key: "Enter", ...init });
+    fireEvent.keyDown(fieldInput("Name"), { key: "a" });
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
+  function TwoFields({ busy, action }: { busy: boolean; action: () => void }) {
+    const first = useTextEditingController();
+    const second = useTextEditingController();
+    const firstFocus = useFocusNode();
+    const secondFocus = useFocusNode();
+    return (
+      <>
+        <CustomTextField
+          hintText="First"
+          controller={first}
+          focusNode={firstFocus}
+          keyboardType="text"
+          {...moveFocusTo(secondFocus)}
+        />
+        <CustomTextField
+          hintText="Second"
+          controller={second}
+          focusNode={secondFocus}
+          keyboardType="text"
+          {...submitWith(action, () => busy)}
+        />
+      </>
+    );
+  }
+
+  it.each([
+    ["idle", false, 1],
+    ["busy", true, 0],
+  ])(
+    "moves on from the first field; the last runs the action when %s",
+    async (_name, busy, runs) => {
+      const action = vi.fn();
+      render(<TwoFields busy={busy} action={action} />);
+      await userEvent.type(fieldInput("First"), "a{Enter}");
+      expect(fieldInput("Second")).toHaveFocus();
+      expect(action).not.toHaveBeenCalled();
+      await userEvent.keyboard("b{Enter}");
+      expect(fieldInput("Second")).toHaveValue("b");
+      expect(action).toHaveBeenCalledTimes(runs);
+      expect(
+        [fieldInput("First"), fieldInput("Second")].map((field) =>
+          field.getAttribute("enterkeyhint"),
+        ),
+      ).toEqual(["next", "go"]);
+    },
+  );
 });
 
 describe("CodePickerWidget inside the field", () => {

@@ -1,4 +1,12 @@
-import { type HTMLAttributes, lazy, type RefObject, Suspense, useRef, useState } from "react";
+import {
+  type HTMLAttributes,
+  type KeyboardEventHandler,
+  lazy,
+  type RefObject,
+  Suspense,
+  useRef,
+  useState,
+} from "react";
 import { outfitLight } from "../../../utils/my_font";
 import type { CountryEntry } from "../country_entry";
 import "./custom_text_field.css";
@@ -38,6 +46,37 @@ export function unfocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/** Hands `text` to `onSubmitted` on Enter, as a native keyboard's action key does; not mid-word. */
+export function onEnterKey(
+  onSubmitted: ((text: string) => void) | undefined,
+  text: string,
+): KeyboardEventHandler<HTMLInputElement> | undefined {
+  if (onSubmitted === undefined) return undefined;
+  return (event) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmitted(text);
+  };
+}
+
+/** The keyboard's action hint and what Enter does in one field. */
+export type EnterAction = Pick<CustomTextFieldProps, "enterKeyHint" | "onSubmitted">;
+
+/** Enter moves the focus on to the field that follows. */
+export function moveFocusTo(next: FocusNode): EnterAction {
+  return { enterKeyHint: "next", onSubmitted: () => next.current?.focus() };
+}
+
+/** Enter runs the page's main action as its button does: not again while it is running. */
+export function submitWith(action: () => void, isBusy: () => boolean): EnterAction {
+  return {
+    enterKeyHint: "go",
+    onSubmitted: () => {
+      if (!isBusy()) action();
+    },
+  };
+}
+
 export interface CustomTextFieldProps {
   readonly hintText: string;
   readonly controller: TextEditingController;
@@ -58,6 +97,10 @@ export interface CustomTextFieldProps {
   readonly label?: string;
   /** False: the field takes no touches and no focus. */
   readonly enabled?: boolean;
+  /** The label of the keyboard's action key: "next" before another field, "go" on the last. */
+  readonly enterKeyHint?: "next" | "go" | "done";
+  /** Called with the whole text when the user presses Enter in the field. */
+  readonly onSubmitted?: (text: string) => void;
 }
 
 type InputMode = HTMLAttributes<HTMLInputElement>["inputMode"];
@@ -153,6 +196,8 @@ export function CustomTextField({
   autoComplete,
   label,
   enabled = true,
+  enterKeyHint,
+  onSubmitted,
 }: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(isPassword === true);
   const keyboard = keyboards[keyboardType];
@@ -184,8 +229,10 @@ export function CustomTextField({
           controller.setText(event.target.value);
           onChanged?.(event.target.value);
         }}
+        onKeyDown={onEnterKey(enabled ? onSubmitted : undefined, controller.text)}
         placeholder={hintText}
         aria-label={label}
+        enterKeyHint={enterKeyHint}
         type={isPassword !== undefined && obscured ? "password" : "text"}
         inputMode={keyboard.inputMode}
         autoCapitalize={keyboard.autoCapitalize}
