@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiClient } from "../data/api/api_client";
-import {
-  answer,
-  late,
-  startTestHttpServer,
-  type TestHttpServer,
-} from "../data/api/test_http_server";
 import type { LocalStore } from "../data/local_store";
-import { httpPort } from "../platform/http";
-import { BrowserHttp } from "../platform/http/browser";
+import { answer, late, withLoopbackServer } from "../test/loopback_server";
 import { openedStore } from "../test/opened_store";
 import { AuthController } from "./auth_controller";
 
-let service: TestHttpServer;
-
-beforeAll(async () => {
-  service = await startTestHttpServer();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  httpPort.set(new BrowserHttp());
-});
-afterEach(() => httpPort.reset());
+const service = withLoopbackServer();
 
 interface Setup {
   token?: string;

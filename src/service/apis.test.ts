@@ -1,26 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { httpPort } from "../platform/http";
-import { BrowserHttp } from "../platform/http/browser";
-import {
-  answer,
-  deadAddress,
-  startTestHttpServer,
-  type TestHttpServer,
-} from "../data/api/test_http_server";
+import { describe, expect, it } from "vitest";
+import { answer, deadAddress, withLoopbackServer } from "../test/loopback_server";
 import { APIs, unknownIpInfo } from "./apis";
 
-let lookup: TestHttpServer;
-
-beforeAll(async () => {
-  lookup = await startTestHttpServer();
-});
-afterAll(() => lookup.close());
-beforeEach(() => {
-  lookup.reset();
-  // These tests send real requests, through fetch, to a server on loopback.
-  httpPort.set(new BrowserHttp());
-});
+const lookup = withLoopbackServer();
 
 const full = {
   status: "success",

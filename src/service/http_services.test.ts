@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { httpPort } from "../platform/http";
-import { BrowserHttp } from "../platform/http/browser";
-import {
-  answer,
-  late,
-  startTestHttpServer,
-  type TestHttpServer,
-} from "../data/api/test_http_server";
+import { describe, expect, it } from "vitest";
 import { RequestTimeoutError } from "../platform/http/send_within";
+import { answer, late, withLoopbackServer } from "../test/loopback_server";
 import { HttpServices } from "./http_services";
 
-let service: TestHttpServer;
-
-beforeAll(async () => {
-  service = await startTestHttpServer();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  // These tests send real requests, through fetch, to a server on loopback.
-  httpPort.set(new BrowserHttp());
-});
+const service = withLoopbackServer();
 
 describe("HttpServices", () => {
   it("gets without the service client's headers and decodes UTF-8", async () => {

@@ -2,18 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket, WebSocketServer } from "ws";
 import { ApiClient } from "../data/api/api_client";
-import {
-  answer,
-  deadAddress,
-  late,
-  startTestHttpServer,
-  type TestHttpServer,
-} from "../data/api/test_http_server";
 import { LocalStore } from "../data/local_store";
 import { VpnConfig } from "../model/vpn_config";
 import { channelTransportPort } from "../platform/channels";
 import { WebSocketChannelTransport } from "../platform/channels/browser";
 import { FakeKeyValue } from "../platform/key_value/fake";
+import { answer, deadAddress, late, withLoopbackServer } from "../test/loopback_server";
 import { VpnEngine } from "./vpn_engine";
 
 const bearer = "77|tok-9f8e7d6c5b4a";
@@ -21,11 +15,10 @@ const accountPassword = "hunter2-account";
 const vpnPassword = "vpn-pass-0x51";
 const secrets = [bearer, "tok-9f8e7d6c5b4a", accountPassword, vpnPassword];
 
-let service: TestHttpServer;
+const service = withLoopbackServer();
 let refusingHost: WebSocketServer;
 
 beforeAll(async () => {
-  service = await startTestHttpServer();
   refusingHost = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   await new Promise((resolve) => refusingHost.once("listening", resolve));
   refusingHost.on("connection", (socket) =>
@@ -37,7 +30,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await service.close();
   await new Promise((resolve) => refusingHost.close(resolve));
   channelTransportPort.reset();
 });
@@ -109,6 +101,8 @@ describe("console output", () => {
     } finally {
       console.restore();
     }
+    // The refused sign-ins were answered by the server, not lost before reaching it.
+    expect(service.seen.filter(({ url }) => url === "/api/login").length).toBeGreaterThanOrEqual(3);
     const lines = console.lines();
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);

@@ -1,31 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { httpPort } from "../../platform/http";
-import { BrowserHttp } from "../../platform/http/browser";
+import { describe, expect, it } from "vitest";
 import { LocalStore } from "../local_store";
 import { FakeKeyValue } from "../../platform/key_value/fake";
 import { ApiClient } from "./api_client";
-import {
-  answer,
-  deadAddress,
-  late,
-  startTestHttpServer,
-  type TestHttpServer,
-} from "./test_http_server";
+import { answer, deadAddress, late, withLoopbackServer } from "../../test/loopback_server";
 
-let service: TestHttpServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  service = await startTestHttpServer();
-  baseUrl = service.url;
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  // These tests send real requests, through fetch, to a server on loopback.
-  httpPort.set(new BrowserHttp());
-});
+const service = withLoopbackServer();
 
 async function storeWith(token?: string): Promise<LocalStore> {
   const store = new LocalStore(
@@ -72,7 +52,7 @@ describe("ApiClient answers", () => {
     ["405 JSON number", answer(405, "405"), 0, "connection_to_api_server_failed"],
   ])("%s", async (_name, route, statusCode, body) => {
     service.routes.set("/api/servers", route);
-    const client = new ApiClient(await storeWith("t0k3n"), baseUrl);
+    const client = new ApiClient(await storeWith("t0k3n"), service.url);
     await expect(client.getData("api/servers")).resolves.toEqual({ statusCode, body });
     await expect(client.postData("api/servers", { a: 1 })).resolves.toEqual({ statusCode, body });
   });
@@ -88,7 +68,7 @@ describe("ApiClient answers", () => {
   it("gives status 0 after the time-out and ignores the late answer", async () => {
     service.routes.set("/api/users", late(300, answer(401, '{"message":"Unauthenticated."}')));
     const store = await storeWith("kept");
-    const client = new ApiClient(store, baseUrl);
+    const client = new ApiClient(store, service.url);
     client.timeout = 50;
     await expect(client.getData("api/users")).resolves.toEqual({
       statusCode: 0,
@@ -108,7 +88,9 @@ describe("ApiClient headers", () => {
     ["a token with its prefix", "Bearer 41|abc", "Bearer 41|abc"],
   ])("%s", async (_name, token, authorization) => {
     service.routes.set("/api/login", answer(200, "{}"));
-    await new ApiClient(await storeWith(token), baseUrl).postData("api/login", { email: "a@b.c" });
+    await new ApiClient(await storeWith(token), service.url).postData("api/login", {
+      email: "a@b.c",
+    });
     expect(service.seen[0]?.headers).toMatchObject({
       authorization,
       "content-type": "application/json",
@@ -121,7 +103,7 @@ describe("ApiClient headers", () => {
     service.routes.set("/api/users", answer(200, "{}"));
     const store = await storeWith("first");
     await store.write("bearer_token", "second");
-    const client = new ApiClient(store, baseUrl);
+    const client = new ApiClient(store, service.url);
     await client.getData("api/users");
     client.updateHeader({ token: "third" });
     await client.getData("api/users");
@@ -143,10 +125,10 @@ describe("ApiClient on 401", () => {
   ])("%s", async (_name, path, isLogin, tokenAfter) => {
     service.routes.set(`/${path}`, answer(401, '{"message":"Unauthenticated."}'));
     const store = await storeWith("t0k3n");
-    const result = await new ApiClient(store, baseUrl).postData(path, {}, { isLogin });
+    const result = await new ApiClient(store, service.url).postData(path, {}, { isLogin });
     expect(result).toEqual({ statusCode: 401, body: "Unauthenticated." });
     expect(store.read("bearer_token")).toBe(tokenAfter);
-    expect(await new ApiClient(store, baseUrl).getData("api/servers")).toMatchObject({
+    expect(await new ApiClient(store, service.url).getData("api/servers")).toMatchObject({
       statusCode: 404,
     });
     expect(service.seen[1]?.headers.authorization).toBe(
@@ -157,7 +139,7 @@ describe("ApiClient on 401", () => {
   it("a 401 without a JSON object keeps the token and gives status 0", async () => {
     service.routes.set("/api/users", answer(401, "Unauthorized", "text/plain"));
     const store = await storeWith("t0k3n");
-    expect(await new ApiClient(store, baseUrl).getData("api/users")).toEqual({
+    expect(await new ApiClient(store, service.url).getData("api/users")).toEqual({
       statusCode: 0,
       body: "connection_to_api_server_failed",
     });

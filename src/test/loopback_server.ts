@@ -3,6 +3,9 @@
 // and remembers every request it saw.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { httpPort } from "../platform/http";
+import { BrowserHttp } from "../platform/http/browser";
 
 export interface SeenRequest {
   readonly method: string;
@@ -13,14 +16,12 @@ export interface SeenRequest {
 
 export type Route = (response: ServerResponse, request: SeenRequest) => void;
 
-export interface TestHttpServer {
-  /** Ends with "/". */
+export interface LoopbackServer {
+  /** Ends with "/"; known once the file's tests have begun. */
   readonly url: string;
   /** Keyed by the path with its leading slash; unknown paths answer 404. */
   readonly routes: Map<string, Route>;
   readonly seen: SeenRequest[];
-  reset(): void;
-  close(): Promise<void>;
 }
 
 export function answer(
@@ -41,7 +42,18 @@ export function late(delay: number, route: Route): Route {
   };
 }
 
-export async function startTestHttpServer(): Promise<TestHttpServer> {
+function listenOnLoopback(server: ReturnType<typeof createServer>): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)),
+  );
+}
+
+/**
+ * For the tests of the calling file: one server on a free loopback port while they run,
+ * its routes and requests emptied before each test, and the fetch-based HTTP port bound so
+ * that requests really reach it.
+ */
+export function withLoopbackServer(): LoopbackServer {
   const routes = new Map<string, Route>();
   const seen: SeenRequest[] = [];
   const server = createServer((request, response) => {
@@ -58,27 +70,33 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
       (routes.get(entry.url) ?? answer(404, '{"message":"Not found"}'))(response, entry);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  let port: number | undefined;
+  beforeAll(async () => {
+    port = await listenOnLoopback(server);
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    routes.clear();
+    seen.length = 0;
+    httpPort.set(new BrowserHttp());
+  });
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    get url() {
+      if (port === undefined) throw new Error("the loopback server starts with the file's tests");
+      return `http://127.0.0.1:${port}/`;
+    },
     routes,
     seen,
-    reset() {
-      routes.clear();
-      seen.length = 0;
-    },
-    async close() {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
   };
 }
 
 /** An address where nothing listens. */
 export async function deadAddress(): Promise<string> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOnLoopback(server);
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}/`;
 }
