@@ -6,23 +6,11 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { pickServer } from "./server_chooser";
 import { ServiceControls } from "./service_controls";
+import { expectStoreKept, storedEntries } from "./stored_entries";
 
 test.skip(({ isMobile }) => !isMobile, "the phone home screen");
 
 const serviceUrl = process.env.CORVANE_SERVICE_URL ?? "";
-const storePrefix = "corvane.store.";
-
-function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const entries: Record<string, string> = {};
-    for (let index = 0; index < localStorage.length; index++) {
-      const key = localStorage.key(index) ?? "";
-      if (key.startsWith(prefix)) entries[key] = localStorage.getItem(key) ?? "";
-    }
-    return entries;
-  }, storePrefix);
-}
-
 /** Refuses every request to `pattern` until the returned function is called. */
 async function cutOff(context: BrowserContext, pattern: string): Promise<() => Promise<void>> {
   const refuse = (route: { abort(code: string): Promise<void> }) =>
@@ -75,11 +63,7 @@ test("with the service out of reach the app connects, claims nothing stale, keep
   await expect(sheet).toBeHidden();
 
   const afterOutage = await storedEntries(page);
-  expect(Object.keys(afterOutage).sort()).toEqual(Object.keys(stored).sort());
-  // A connection moves its start time and the advertisement countdown; nothing else changes.
-  const moving = new Set(["vpnConnectedStartTime", "ads_interval"].map((key) => storePrefix + key));
-  for (const [key, value] of Object.entries(stored))
-    if (!moving.has(key)) expect(afterOutage[key], key).toBe(value);
+  expectStoreKept(stored, afterOutage);
 
   await reconnect();
   await expect(locationIp(page)).not.toBeEmpty({ timeout: 60_000 });

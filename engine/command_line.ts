@@ -1,13 +1,6 @@
 // Checks of command-line values shared by `npm start` and the engine host's own entry point.
 import { ENGINE_BACKENDS, type EngineBackendName } from "./host";
 
-export function portOption(text: string, option: string): number {
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65_535)
-    throw new Error(`--${option} must be a port number`);
-  return value;
-}
-
 export function backendOption(text: string, option: string): EngineBackendName {
   const found = ENGINE_BACKENDS.find((name) => name === text);
   if (!found) throw new Error(`--${option} must be one of ${ENGINE_BACKENDS.join(", ")}`);

@@ -1,6 +1,7 @@
 // The engine host on its own: `tsx engine/main.ts --origin http://127.0.0.1:8080`.
 import { parseArgs } from "node:util";
-import { backendOption, portOption } from "./command_line";
+import { portOption } from "../protocol/port_option";
+import { backendOption } from "./command_line";
 import { startEngineHost } from "./host";
 
 const HELP = `Usage: tsx engine/main.ts [options]

@@ -1,7 +1,8 @@
 // `npm start`: the whole system on loopback, built with the development settings.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { backendOption, portOption } from "../engine/command_line";
+import { backendOption } from "../engine/command_line";
+import { portOption } from "../protocol/port_option";
 import { freshBuildFolder } from "./build_folder";
 import { startSystem } from "./system";
 import { startTestTunnel } from "./test_tunnel";

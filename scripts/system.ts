@@ -40,7 +40,7 @@ async function portFor(host: string, port: number): Promise<number> {
   return port === 0 ? freePort(host) : port;
 }
 
-function settingsFor(
+export function settingsFor(
   serviceUrl: string,
   engineUrl: string,
   testMode: boolean,

@@ -362,6 +362,25 @@ describe("HomeController start-up", () => {
     expect(controller.servers.map((server) => server.countryName)).toEqual(["Germany", "Algeria"]);
   });
 
+  it("a start that found no service is resumed once: one guest, then the catalogue", async () => {
+    let reachable = false;
+    const gone: ApiResponse = { statusCode: 0, body: "connection_to_api_server_failed" };
+    const guest = ok({ token: "guest-token", data: { user: { id: 7, name: "Guest" } } });
+    const { controller, store, service } = await makeController({
+      answers: {
+        "api/users_new": () => (reachable ? guest : gone),
+        "api/servers": () => (reachable ? ok({ servers: [germany] }) : gone),
+      },
+    });
+    await controller.resumeStart();
+    expect([store.read("bearer_token"), controller.servers.length]).toEqual([undefined, 0]);
+    reachable = true;
+    await Promise.all([controller.resumeStart(), controller.resumeStart()]);
+    expect(service.requests.filter((request) => request.path === "api/users_new")).toHaveLength(2);
+    expect(store.read("bearer_token")).toBe("guest-token");
+    expect(controller.servers.map((server) => server.countryName)).toEqual(["Germany"]);
+  });
+
   it.each([
     { status: 401, token: "" },
     { status: 405, token: "" },

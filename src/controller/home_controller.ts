@@ -101,6 +101,8 @@ export class HomeController {
   private readonly search = new ServerSearch(() => this.servers);
   /** Counts connections, so the announcement of one that already ended is dropped. */
   private connectionsSeen = 0;
+  /** The run of `initState` under way, so a retry never registers a second guest. */
+  private starting: Promise<void> | null = null;
 
   constructor(deps: HomeControllerDeps) {
     this.deps = deps;
@@ -124,7 +126,7 @@ export class HomeController {
     runInAction(() => {
       this.filteredServers = this.servers;
     });
-    void this.initState();
+    void this.resumeStart();
     void this.updateVpnState();
     void this.loadCount();
     void this.updateLocationInfo();
@@ -185,6 +187,17 @@ export class HomeController {
     await this.getUsers();
     if (!hasAccount(this.deps.store())) await this.doRegisterAsGuest();
     await this.getServers();
+  }
+
+  /**
+   * `initState` again unless a run is under way: a start that found no service left the
+   * device without an account, and without one no catalogue can be fetched.
+   */
+  resumeStart(): Promise<void> {
+    this.starting ??= this.initState().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
   }
 
   async updateVpnState(): Promise<void> {

@@ -111,9 +111,9 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
   // The field opens empty, so the list must too, whatever the last search left behind.
   useEffect(() => controller.filterServers(""), [controller]);
 
-  // Opening (or re-laying out) the sheet retries a catalogue fetch that failed at start.
+  // Opening (or re-laying out) the sheet retries a start that got no account or catalogue.
   useEffect(() => {
-    if (controller.servers.length === 0) void controller.getServers();
+    if (controller.servers.length === 0) void controller.resumeStart();
   }, [controller, metrics]);
 
   // Figures older than a minute are asked for again each time the sheet opens.
