@@ -1,6 +1,6 @@
-import { randomUUID } from "node:crypto";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { selectNoAdNetwork } from "./no_ad_network";
+import { existingAccount, newEmail } from "./existing_account";
 import { ServiceControls } from "./service_controls";
 
 test.skip(({ isMobile }) => !isMobile, "the phone's account screens");
@@ -117,29 +117,6 @@ async function openAccountTile(page: Page): Promise<void> {
 
 const loginPage = (page: Page) => page.getByRole("main", { name: "Login" });
 const message = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
-
-function newEmail(): string {
-  return `ana-${randomUUID().slice(0, 8)}@example.com`;
-}
-
-/** An account made at the service directly, for journeys that start signed out. */
-async function existingAccount(password: string): Promise<string> {
-  const email = newEmail();
-  const response = await fetch(`${serviceUrl()}api/upgradeUser`, {
-    method: "POST",
-    headers: { "content-type": "application/json", accept: "application/json" },
-    body: JSON.stringify({
-      first_name: "Ana",
-      email,
-      password,
-      device_id: `journey-${randomUUID()}`,
-      phone: "+212600000001",
-      login_mode: "pro",
-    }),
-  });
-  expect(response.status).toBe(200);
-  return email;
-}
 
 async function openRegister(page: Page) {
   await openApp(page);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { animationsAtRest } from "./animations_at_rest";
 
 /**
  * The WCAG contrast of each text element's colour against the lightest pixel drawn under
@@ -6,14 +7,7 @@ import type { Locator, Page } from "@playwright/test";
  */
 export async function worstTextContrasts(page: Page, texts: Locator): Promise<number[]> {
   // Boxes are measured where things come to rest: every finite animation has ended.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsAtRest(page);
   const boxes = await texts.evaluateAll((elements) =>
     elements.map((element) => {
       // The text's own line box: the element's box may reach over its neighbours.

@@ -198,10 +198,10 @@ ${fontFaces}
   section { background: #1c1e20; border: 1px solid rgba(255, 255, 255, 0.08); border-radius: 16px; padding: 16px 18px; margin-bottom: 12px; }
   h2 { font-weight: 600; font-size: 17px; margin: 0 0 6px; color: #fff; }
   p { margin: 0; }
-  a { display: inline-block; margin-top: 12px; padding: 9px 16px; border-radius: 10px; background: #2196f3; color: #fff; font-weight: 400; text-decoration: none; }
-  a:active { background: #1976d2; }
+  a { display: inline-block; margin-top: 12px; padding: 9px 16px; border-radius: 10px; background: #1976d2; color: #fff; font-weight: 400; text-decoration: none; }
+  a:active { background: #1565c0; }
   a + a { margin-left: 8px; }
-  footer { margin-top: 24px; font-size: 13px; color: rgba(255, 255, 255, 0.45); text-align: center; }
+  footer { margin-top: 24px; font-size: 13px; color: rgba(255, 255, 255, 0.5); text-align: center; }
 </style>
 </head>
 <body>

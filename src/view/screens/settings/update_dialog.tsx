@@ -76,7 +76,7 @@ function UpdateDialog({ offer }: { readonly offer: UpdateOffer }) {
         <button
           type="button"
           className="pressable"
-          style={{ ...textButton, background: "#2196F3", color: "#fff" }}
+          style={{ ...textButton, background: "#1976D2", color: "#fff" }}
           // A remote control has no pointer: the offer takes the focus.
           autoFocus
           disabled={busy}

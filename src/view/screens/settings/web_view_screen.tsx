@@ -148,7 +148,8 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
 
   return (
     <div style={screen}>
-      <div ref={scrollerRef} style={scroller} onScrollEnd={onScrollEnd}>
+      {/* A region that scrolls must be reachable by keys too. */}
+      <div ref={scrollerRef} style={scroller} onScrollEnd={onScrollEnd} tabIndex={0}>
         <div style={spinnerZone}>
           <Spinner />
         </div>
