@@ -3,11 +3,20 @@
 // compressed. Measured after a forced garbage collection before and after: the JS heap
 // (goal: growth of at most 1 MB), the DOM nodes and event listeners (goal: back to where
 // they started) and the engine sockets (goal: as many as before, with the listeners they began with).
+//
+// The heap is measured from the end of a warm-up of 300 cycles. Before that it grows by
+// V8's compiled code as the cycle's functions move up its compiler tiers: heap snapshots
+// after a forced collection showed 874 kB more code objects between cycles 5 and 300,
+// 149 kB between 300 and 800 and 38 kB between 800 and 1,300, and no growing JS objects.
+// The warm-up's own growth is printed beside the figure, not judged.
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { openQuietHome, phoneContext } from "./bench_page";
 
 /** Fewer cycles show whether a growth scales with them: `CORVANE_BENCH_CYCLES=50`. */
 const cycles = Number(process.env.CORVANE_BENCH_CYCLES ?? 1_000);
+const warmUpCycles = Number(process.env.CORVANE_BENCH_WARM_UP ?? 300);
+/** Cycles before the warm-up's own start is measured: the first connection's one-off work. */
+const firstCycles = 5;
 const statusReports = 3_600;
 /** The last connection's messages, shown 2 s each, and their exits. */
 const lastMessagesMs = 2 * 2_250 + 1_000;
@@ -96,6 +105,13 @@ async function disconnect(page: Page) {
   await expect(page.getByTestId("connect-button")).toHaveText("Connect");
 }
 
+async function cycle(page: Page, times: number) {
+  for (let count = 0; count < times; count++) {
+    await connect(page);
+    await disconnect(page);
+  }
+}
+
 const reportsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as SocketWindow).statusReports);
 
@@ -113,18 +129,15 @@ test(`soak: ${cycles} connections and 3,600 traffic reports`, async ({ browser }
     .click();
   await expect(page.getByRole("region", { name: "Connection status" })).toBeVisible();
   await disconnect(page);
-  for (let warmUp = 0; warmUp < 5; warmUp++) {
-    await connect(page);
-    await disconnect(page);
-  }
+  await cycle(page, firstCycles);
+  await page.waitForTimeout(lastMessagesMs);
+  const warmUpStart = await countsAfterGc(page);
+  await cycle(page, warmUpCycles);
   await page.waitForTimeout(lastMessagesMs);
   const before = await countsAfterGc(page);
 
   const started = Date.now();
-  for (let cycle = 0; cycle < cycles; cycle++) {
-    await connect(page);
-    await disconnect(page);
-  }
+  await cycle(page, cycles);
   const cyclesMs = Date.now() - started;
   const reportsAtStart = await reportsSeen(page);
   await connect(page);
@@ -138,8 +151,11 @@ test(`soak: ${cycles} connections and 3,600 traffic reports`, async ({ browser }
   const after = await countsAfterGc(page);
 
   const growth = after.heap - before.heap;
+  const warmUpGrowth = before.heap - warmUpStart.heap;
   const line =
-    `heap after GC: before ${(before.heap / 1e6).toFixed(2)} MB, after ${(after.heap / 1e6).toFixed(2)} MB, ` +
+    `heap after GC, warm-up (cycles ${firstCycles} to ${firstCycles + warmUpCycles}): ` +
+    `${(warmUpStart.heap / 1e6).toFixed(2)} -> ${(before.heap / 1e6).toFixed(2)} MB (${(warmUpGrowth / 1e3).toFixed(1)} kB, not judged); ` +
+    `measured: before ${(before.heap / 1e6).toFixed(2)} MB, after ${(after.heap / 1e6).toFixed(2)} MB, ` +
     `growth ${(growth / 1e3).toFixed(1)} kB over ${cycles} cycles (${(cyclesMs / cycles).toFixed(0)} ms each) ` +
     `and ${(await reportsSeen(page)) - reportsAtStart} reports; DOM nodes ${before.nodes} -> ${after.nodes}, ` +
     `listeners ${before.listeners} -> ${after.listeners}, engine sockets ${before.openSockets} -> ${after.openSockets} ` +
