@@ -163,6 +163,24 @@ describe("HomeController.filterServers", () => {
     expect(controller.filteredServers.map((server) => server.countryName)).toContain("Chile");
     controller.dispose();
   });
+
+  it("a search follows later changes of the catalogue", async () => {
+    const { controller } = await makeController();
+    controller.onInit();
+    controller.servers.replace(servers());
+    controller.filterServers("ger");
+    expect(controller.filteredServers.map((server) => server.countryName)).toEqual([
+      "Germany",
+      "Algeria",
+    ]);
+    controller.servers.push(Server.fromJson({ id: 9, country_name: "Niger" }));
+    expect(controller.filteredServers.map((server) => server.countryName)).toEqual([
+      "Germany",
+      "Algeria",
+      "Niger",
+    ]);
+    controller.dispose();
+  });
 });
 
 describe("HomeController stage getters", () => {

@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -84,7 +85,6 @@ export class HomeController {
   country = "";
   countryCode = "";
   readonly servers: IObservableArray<Server> = observable.array([], { deep: false });
-  filteredServers: readonly Server[] = [];
   /** What the chooser's field holds; "" lists everything. */
   searchQuery = "";
   selectedServer: Server | null = null;
@@ -113,7 +113,7 @@ export class HomeController {
       publicIp: observable,
       country: observable,
       countryCode: observable,
-      filteredServers: observableRef,
+      filteredServers: computed({ keepAlive: true }),
       searchQuery: observable,
       selectedServer: observableRef,
       currentUser: observableRef,
@@ -123,9 +123,6 @@ export class HomeController {
   }
 
   onInit(): void {
-    runInAction(() => {
-      this.filteredServers = this.servers;
-    });
     void this.resumeStart();
     void this.updateVpnState();
     void this.loadCount();
@@ -234,7 +231,14 @@ export class HomeController {
 
   filterServers(query: string): void {
     this.searchQuery = query;
-    this.filteredServers = query === "" ? this.servers : this.search.find(query);
+  }
+
+  /** Searched only when read: the chooser lists its own ordered search. */
+  get filteredServers(): readonly Server[] {
+    const query = this.searchQuery;
+    // Reading the length also searches again when the catalogue changes.
+    if (query === "" || this.servers.length === 0) return this.servers;
+    return this.search.find(query);
   }
 
   saveSelectedServer(server: Server): void {

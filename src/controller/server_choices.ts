@@ -6,7 +6,8 @@ import type { Server } from "../model/server_model";
 import type { HomeController } from "./home_controller";
 import type { ServerLatency } from "./server_latency";
 import type { ServerPreferences } from "./server_preferences";
-import { fastestServer, favouritesFirst, sortServers } from "./server_order";
+import { FastestPick } from "./fastest_pick";
+import { favouritesFirst, sortServers } from "./server_order";
 import { ServerSearch } from "./server_search";
 
 export class ServerChoices {
@@ -19,11 +20,12 @@ export class ServerChoices {
     readonly latency: ServerLatency,
     readonly preferences: ServerPreferences,
   ) {
-    makeObservable(this, {
+    makeObservable<ServerChoices, "fastestPick">(this, {
       sortedCatalogue: computed,
       listed: computed,
       gridOrder: computed,
       fastest: computed,
+      fastestPick: computed,
     });
   }
 
@@ -47,8 +49,13 @@ export class ServerChoices {
 
   readonly isFavourite = (server: Server): boolean => this.preferences.isFavourite(server);
 
+  readonly toggleFavourite = (server: Server): void => this.preferences.toggleFavourite(server);
+
   get sortedCatalogue(): Server[] {
-    return sortServers(this.home.servers, this.preferences.sort, this.figureOf);
+    const sort = this.preferences.sort;
+    // Only the latency order watches the arriving figures; the name order reads none.
+    const figureOf = sort === "latency" ? this.latency.everyFigure() : this.figureOf;
+    return sortServers(this.home.servers, sort, figureOf);
   }
 
   /**
@@ -79,7 +86,12 @@ export class ServerChoices {
   }
 
   get fastest(): Server | null {
-    return fastestServer(this.home.servers, this.figureOf);
+    return this.fastestPick.fastest();
+  }
+
+  /** One per catalogue; it follows the figures batch by batch. */
+  private get fastestPick(): FastestPick {
+    return new FastestPick(this.home.servers.slice(), this.latency);
   }
 
   /** Asks again for figures older than a minute, as a screen that shows them opens. */

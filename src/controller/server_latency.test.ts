@@ -1,4 +1,4 @@
-import { reaction } from "mobx";
+import { autorun, getDependencyTree, reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LatencyFigure, LatencyRemote } from "../../protocol/engine_protocol";
 import { Server } from "../model/server_model";
@@ -152,6 +152,24 @@ describe("server latency", () => {
     expect(latency.figureOf(catalogue[0] as Server)).toBe(40);
     expect(latency.figureOf(catalogue.at(-1) as Server)).toBe(50);
     expect(changes).toEqual([PIECE_SIZE * 2]);
+    stop();
+  });
+
+  it("lets a reader of every figure watch one change per batch, not each server", async () => {
+    const engine = new HeldEngine();
+    const latency = new ServerLatency({ measure: engine.measure, applyEveryMs: 0 });
+    const catalogue = servers(PIECE_SIZE);
+    const totals: number[] = [];
+    const stop = autorun(() => {
+      const figureOf = latency.everyFigure();
+      totals.push(catalogue.reduce((sum, server) => sum + Number(figureOf(server) ?? 0), 0));
+    });
+    const done = latency.measure(catalogue);
+    await settle();
+    engine.calls[0]?.answer(catalogue.map(() => 5));
+    await done;
+    expect(totals).toEqual([0, 5 * PIECE_SIZE]);
+    expect(getDependencyTree(stop).dependencies).toHaveLength(1);
     stop();
   });
 });

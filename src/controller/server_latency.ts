@@ -1,6 +1,6 @@
 // Round-trip figures of the catalogue's servers, asked of the engine a piece at a time so
 // that each piece shows as it arrives and the list never waits for the whole.
-import { makeObservable, observable, runInAction } from "mobx";
+import { createAtom, makeObservable, observable, runInAction } from "mobx";
 import {
   LATENCY_UNKNOWN,
   type LatencyFigure,
@@ -27,12 +27,26 @@ export const FRESH_MS = 60_000;
 
 const keyOf = (remote: LatencyRemote) => `${remote.proto} ${remote.host} ${remote.port}`;
 
+interface Measurable {
+  readonly remote: LatencyRemote;
+  readonly key: string;
+}
+
 export class ServerLatency {
   /** By remote: servers that share one share its figure. */
   readonly figures = observable.map<string, LatencyFigure>({}, { deep: false });
+  /** The same figures, read without watching each one. */
+  private readonly latest = new Map<string, LatencyFigure>();
+  /** Changes once per applied batch. */
+  private readonly batchApplied = createAtom("latency batch");
+  /** The remotes whose figures the last applied batch set, numbered from 1. */
+  lastBatch: { readonly number: number; readonly keys: readonly string[] } = {
+    number: 0,
+    keys: [],
+  };
   private readonly measuredAt = new Map<string, number>();
   private readonly asking = new Set<string>();
-  private readonly remotes = new WeakMap<Server, LatencyRemote | null>();
+  private readonly remotes = new WeakMap<Server, Measurable | null>();
   private arrived: { key: string; figure: LatencyFigure; measured: boolean }[] = [];
   private applyTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -42,17 +56,36 @@ export class ServerLatency {
 
   /** Undefined until measured; "unknown" for a server without a remote to measure. */
   figureOf(server: Server): LatencyFigure | undefined {
-    const remote = this.remoteOf(server);
-    return remote === null ? LATENCY_UNKNOWN : this.figures.get(keyOf(remote));
+    const measurable = this.measurableOf(server);
+    return measurable === null ? LATENCY_UNKNOWN : this.figures.get(measurable.key);
+  }
+
+  /**
+   * For readers of the whole catalogue's figures (the fastest pick, the latency order): they
+   * watch one change per batch, where reading each figure would watch every server.
+   */
+  everyFigure(): (server: Server) => LatencyFigure | undefined {
+    this.batchApplied.reportObserved();
+    return this.latestFigureOf;
+  }
+
+  private readonly latestFigureOf = (server: Server): LatencyFigure | undefined => {
+    const measurable = this.measurableOf(server);
+    return measurable === null ? LATENCY_UNKNOWN : this.latest.get(measurable.key);
+  };
+
+  /** The remote a server's figure belongs to; servers that share one share the figure. */
+  keyOf(server: Server): string | null {
+    return this.measurableOf(server)?.key ?? null;
   }
 
   /** Asks for every figure that is missing or older than a minute; resolves when all arrived. */
   async measure(servers: readonly Server[]): Promise<void> {
     const wanted = new Map<string, LatencyRemote>();
     for (const server of servers) {
-      const remote = this.remoteOf(server);
-      if (remote === null) continue;
-      const key = keyOf(remote);
+      const measurable = this.measurableOf(server);
+      if (measurable === null) continue;
+      const { remote, key } = measurable;
       const at = this.measuredAt.get(key);
       if (this.asking.has(key) || (at !== undefined && Date.now() - at < FRESH_MS)) continue;
       wanted.set(key, remote);
@@ -98,17 +131,24 @@ export class ServerLatency {
       for (const { key, figure, measured } of batch) {
         this.asking.delete(key);
         this.figures.set(key, figure);
+        this.latest.set(key, figure);
         if (measured) this.measuredAt.set(key, now);
       }
+      this.lastBatch = {
+        number: this.lastBatch.number + 1,
+        keys: batch.map(({ key }) => key),
+      };
+      this.batchApplied.reportChanged();
     });
   }
 
-  private remoteOf(server: Server): LatencyRemote | null {
-    let remote = this.remotes.get(server);
-    if (remote === undefined) {
-      remote = serverRemote(server);
-      this.remotes.set(server, remote);
+  private measurableOf(server: Server): Measurable | null {
+    let measurable = this.remotes.get(server);
+    if (measurable === undefined) {
+      const remote = serverRemote(server);
+      measurable = remote === null ? null : { remote, key: keyOf(remote) };
+      this.remotes.set(server, measurable);
     }
-    return remote;
+    return measurable;
   }
 }

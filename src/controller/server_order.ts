@@ -14,7 +14,7 @@ const folded = (name: string | null) =>
 
 const ascending = <T>(a: T, b: T) => (a === b ? 0 : a < b ? -1 : 1);
 
-const millisecondsOf = (figure: LatencyFigure | undefined) =>
+export const millisecondsOf = (figure: LatencyFigure | undefined) =>
   figure === undefined || figure === LATENCY_UNKNOWN ? Number.POSITIVE_INFINITY : figure;
 
 /** A new list; equal keys keep the catalogue's order. Servers without a figure go last. */

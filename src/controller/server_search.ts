@@ -1,49 +1,55 @@
 import type { Server } from "../model/server_model";
 
-interface Slice {
-  readonly needle: string;
+interface Catalogue {
   readonly servers: readonly Server[];
-  /** The lower-case country names of `servers`, index for index. */
+  /** Each distinct country name once, in lower case. */
   readonly names: readonly string[];
+  /** For each server, index for index, the place of its name in `names`. */
+  readonly nameOf: Uint32Array;
 }
 
 /**
- * Finds the servers whose country name holds a text, ignoring case. Names are folded once per
- * catalogue, and a query that extends the last one searches only the last one's matches, so a
- * keystroke in a huge catalogue stays cheap.
+ * Finds the servers whose country name holds a text, ignoring case. A catalogue has far
+ * fewer countries than servers, so each distinct name is folded once per catalogue and
+ * tested once per query; the servers are then picked in one tight pass.
  */
 export class ServerSearch {
-  private catalogue: Slice | null = null;
-  private last: Slice | null = null;
+  private catalogue: Catalogue | null = null;
 
   constructor(private readonly servers: () => readonly Server[]) {}
 
-  /** The catalogue changed: fold its names again on the next search. */
+  /** The catalogue changed: read its names again on the next search. */
   reset(): void {
     this.catalogue = null;
-    this.last = null;
   }
 
   find(query: string): readonly Server[] {
     const needle = query.toLowerCase();
-    const from =
-      this.last !== null && needle.startsWith(this.last.needle) ? this.last : this.wholeCatalogue();
-    const servers: Server[] = [];
-    const names: string[] = [];
-    from.names.forEach((name, index) => {
-      if (!name.includes(needle)) return;
-      servers.push(from.servers[index] as Server);
-      names.push(name);
+    const { servers, names, nameOf } = this.wholeCatalogue();
+    const matches = names.map((name) => name.includes(needle));
+    const found: Server[] = [];
+    servers.forEach((server, index) => {
+      if (matches[nameOf[index] as number]) found.push(server);
     });
-    this.last = { needle, servers, names };
-    return servers;
+    return found;
   }
 
-  private wholeCatalogue(): Slice {
+  private wholeCatalogue(): Catalogue {
     if (this.catalogue === null) {
       const servers = [...this.servers()];
-      const names = servers.map((server) => server.countryName?.toLowerCase() ?? "");
-      this.catalogue = { needle: "", servers, names };
+      const places = new Map<string, number>();
+      const names: string[] = [];
+      const nameOf = new Uint32Array(servers.length);
+      servers.forEach((server, index) => {
+        const name = server.countryName ?? "";
+        let place = places.get(name);
+        if (place === undefined) {
+          place = names.push(name.toLowerCase()) - 1;
+          places.set(name, place);
+        }
+        nameOf[index] = place;
+      });
+      this.catalogue = { servers, names, nameOf };
     }
     return this.catalogue;
   }
