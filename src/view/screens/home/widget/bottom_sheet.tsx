@@ -55,7 +55,8 @@ const ServerList = observer(function ServerList({
     estimateSize: () => serverRowHeight,
     // A row stays mounted while it stays in the list, whatever its place.
     getItemKey: (index) => servers[index]?.id ?? `at-${index}`,
-    overscan: 6,
+    // Enough for a fling's first frames; every extra row is drawn again on each keystroke.
+    overscan: 3,
     initialRect: { width: 390, height: 500 },
   });
 
@@ -83,10 +84,19 @@ const ServerList = observer(function ServerList({
                 top: 0,
                 left: 0,
                 right: 0,
+                height: serverRowHeight,
+                // A new row's layout stays inside it; no paint containment, so focus rings show.
+                contain: "size layout style",
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <ServerRow server={server} onTap={onTap} choices={choices} />
+              <ServerRow
+                server={server}
+                onTap={onTap}
+                figure={choices.figureOf(server)}
+                favourite={choices.isFavourite(server)}
+                onFavourite={choices.toggleFavourite}
+              />
             </div>
           );
         })}

@@ -1,6 +1,5 @@
 // What the chooser adds to a row: the measured figure and the favourite star.
-import { observer } from "mobx-react-lite";
-import type { ServerChoices } from "../../../../controller/server_choices";
+import type { LatencyFigure } from "../../../../controller/server_latency";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { latencyColour, latencyText } from "../../../widgets/latency_text";
@@ -11,14 +10,7 @@ import { FAVOURITE_GOLD, STAR_OUTLINE_PATH, STAR_PATH } from "../../../widgets/s
  * Drawn as generated content, so the row's text stays the server's name while the figure
  * still joins the row's accessible name.
  */
-export const RowLatency = observer(function RowLatency({
-  server,
-  choices,
-}: {
-  server: Server;
-  choices: ServerChoices;
-}) {
-  const figure = choices.figureOf(server);
+export function RowLatency({ figure }: { figure: LatencyFigure | undefined }) {
   return (
     <span
       className="server-latency"
@@ -26,23 +18,24 @@ export const RowLatency = observer(function RowLatency({
       style={{ ...outfitMedium, fontSize: 13, color: latencyColour(figure), flexShrink: 0 }}
     />
   );
-});
+}
 
-export const FavouriteStar = observer(function FavouriteStar({
+export function FavouriteStar({
   server,
-  choices,
+  on,
+  onToggle,
 }: {
   server: Server;
-  choices: ServerChoices;
+  on: boolean;
+  onToggle: (server: Server) => void;
 }) {
-  const on = choices.isFavourite(server);
   return (
     <button
       type="button"
       aria-label="Favourite"
       aria-pressed={on}
       className="server-star"
-      onClick={() => choices.preferences.toggleFavourite(server)}
+      onClick={() => onToggle(server)}
       style={{
         width: 48,
         flexShrink: 0,
@@ -62,4 +55,4 @@ export const FavouriteStar = observer(function FavouriteStar({
       />
     </button>
   );
-});
+}

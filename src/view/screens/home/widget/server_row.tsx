@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
 import { config } from "../../../../config";
-import type { ServerChoices } from "../../../../controller/server_choices";
+import type { LatencyFigure } from "../../../../controller/server_latency";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
@@ -72,11 +72,21 @@ function PremiumBadge() {
 interface ServerRowProps {
   readonly server: Server;
   readonly onTap: (server: Server) => void;
-  /** With the catalogue's figures and favourites, the row shows both. */
-  readonly choices?: ServerChoices;
+  /** Plain values, so a row is drawn again only when its own figure or mark changes. */
+  readonly figure?: LatencyFigure;
+  readonly favourite?: boolean;
+  /** With it, the row shows the server's figure and its favourite star. */
+  readonly onFavourite?: (server: Server) => void;
 }
 
-export const ServerRow = memo(function ServerRow({ server, onTap, choices }: ServerRowProps) {
+export const ServerRow = memo(function ServerRow({
+  server,
+  onTap,
+  figure,
+  favourite = false,
+  onFavourite,
+}: ServerRowProps) {
+  const marked = onFavourite !== undefined;
   const row = (
     <button
       type="button"
@@ -87,12 +97,12 @@ export const ServerRow = memo(function ServerRow({ server, onTap, choices }: Ser
         alignItems: "center",
         gap: 20,
         width: "100%",
-        height: choices ? "100%" : serverRowHeight,
-        padding: choices ? "15px 8px 15px 30px" : "15px 30px",
+        height: marked ? "100%" : serverRowHeight,
+        padding: marked ? "15px 8px 15px 30px" : "15px 30px",
         boxSizing: "border-box",
         background: "transparent",
         border: "none",
-        borderBottom: choices ? "none" : `1px solid ${chooserAccent}`,
+        borderBottom: marked ? "none" : `1px solid ${chooserAccent}`,
         color: "#fff",
         textAlign: "left",
         cursor: "pointer",
@@ -113,11 +123,11 @@ export const ServerRow = memo(function ServerRow({ server, onTap, choices }: Ser
       >
         {server.countryName ?? ""}
       </span>
-      {choices && <RowLatency server={server} choices={choices} />}
+      {marked && <RowLatency figure={figure} />}
       {server.provideTo === "premium" && <PremiumBadge />}
     </button>
   );
-  if (!choices) return row;
+  if (!marked) return row;
   return (
     <div
       style={{
@@ -128,7 +138,7 @@ export const ServerRow = memo(function ServerRow({ server, onTap, choices }: Ser
       }}
     >
       {row}
-      <FavouriteStar server={server} choices={choices} />
+      <FavouriteStar server={server} on={favourite} onToggle={onFavourite} />
     </div>
   );
 });
