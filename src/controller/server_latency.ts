@@ -92,12 +92,13 @@ export class ServerLatency {
     }
     const queue = [...wanted.entries()];
     for (const [key] of queue) this.asking.add(key);
+    // The workers share one place in the queue: taking pieces off its front would move the
+    // rest of a huge catalogue's queue each time.
+    let next = 0;
     const worker = async () => {
-      for (
-        let piece = queue.splice(0, PIECE_SIZE);
-        piece.length > 0;
-        piece = queue.splice(0, PIECE_SIZE)
-      ) {
+      while (next < queue.length) {
+        const piece = queue.slice(next, next + PIECE_SIZE);
+        next += PIECE_SIZE;
         await this.measurePiece(piece);
       }
     };

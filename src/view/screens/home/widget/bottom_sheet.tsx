@@ -53,8 +53,8 @@ const ServerList = observer(function ServerList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => serverRowHeight,
-    // A row stays mounted while it stays in the list, whatever its place.
-    getItemKey: (index) => servers[index]?.id ?? `at-${index}`,
+    // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
+    // instead of building new ones, and the item measurements stay valid between renders.
     // Enough for a fling's first frames; every extra row is drawn again on each keystroke.
     overscan: 3,
     initialRect: { width: 390, height: 500 },

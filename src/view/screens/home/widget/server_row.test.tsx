@@ -26,4 +26,15 @@ describe("ServerRow", () => {
     await userEvent.click(screen.getByRole("button", { name: /Chile/ }));
     expect(taps).toEqual(["Chile"]);
   });
+
+  it("a row refilled with another server shows that server's flag, and the failed one again", () => {
+    const broken = Server.fromJson({ country_name: "Chile", flag_name: "missing.png" });
+    const next = Server.fromJson({ country_name: "Peru", flag_name: "flags/pe.png" });
+    const { rerender } = render(<ServerRow server={broken} onTap={() => undefined} />);
+    fireEvent.error(screen.getByRole("img", { name: "Chile flag" }));
+    rerender(<ServerRow server={next} onTap={() => undefined} />);
+    expect(screen.getByRole("img", { name: "Peru flag" })).toBeInTheDocument();
+    rerender(<ServerRow server={broken} onTap={() => undefined} />);
+    expect(screen.getByTestId("flag-placeholder")).toBeInTheDocument();
+  });
 });

@@ -21,9 +21,11 @@ const ImageNotSupported = () => (
 
 /** The flag, or a tinted box when the server has none or it cannot be loaded. */
 function ServerFlag({ server }: { server: Server }) {
-  const [broken, setBroken] = useState(false);
+  // A row shows other servers in turn, so what failed is the address, not the row.
+  const [brokenSource, setBrokenSource] = useState<string | null>(null);
+  const source = server.flagName === null ? null : config.ServiceBaseUrl + server.flagName;
   const box = { width: 45, height: 30, borderRadius: 6, flexShrink: 0 } as const;
-  if (server.flagName === null || broken) {
+  if (source === null || source === brokenSource) {
     return (
       <div
         data-testid="flag-placeholder"
@@ -41,9 +43,9 @@ function ServerFlag({ server }: { server: Server }) {
   }
   return (
     <img
-      src={config.ServiceBaseUrl + server.flagName}
+      src={source}
       alt={`${server.countryName ?? ""} flag`}
-      onError={() => setBroken(true)}
+      onError={() => setBrokenSource(source)}
       style={{ ...box, objectFit: "cover", display: "block" }}
     />
   );
