@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useDeferredValue, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
 import { serverChoices } from "../../../../controller/server_choices_deps";
@@ -141,8 +141,9 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
     [close, onSelected],
   );
 
-  // The field answers each keystroke at once; the list follows as soon as it can.
-  const listed = useDeferredValue(choices.listed);
+  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
+  // and the rows on screen are cheap enough to refill within the same one.
+  const listed = choices.listed;
   return (
     <section
       aria-label="Choose Server"
