@@ -12,7 +12,9 @@ module.exports = {
         "Modules that import each other can neither load, change nor be tested alone: move what both need into a third module.",
       severity: "error",
       from: {},
-      to: { circular: true },
+      // A dynamic import loads its module on demand, so a loop that runs through one still
+      // lets every module load and be tested alone (screens fetched when first opened).
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
     },
     {
       name: "programs-meet-in-protocol",

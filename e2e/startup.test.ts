@@ -41,8 +41,10 @@ async function corrupt(page: Page, entries: Record<string, string>): Promise<voi
   }, entries);
 }
 
+/** The app's own splash, not the static one index.html draws before any script runs. */
 async function expectStarted(page: Page): Promise<void> {
-  await expect(page.getByRole("img", { name: "Corvane logo" }).first()).toBeVisible();
+  const splash = page.locator('[data-route="splash"], [data-route="tvSplash"]');
+  await expect(splash.getByRole("img", { name: "Corvane logo" })).toBeVisible();
 }
 
 test("the app starts on corrupted stored values and reads them as absent", async ({

@@ -4,12 +4,15 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
 import { bindPlatform } from "./platform/select_platform";
 import { startApp } from "./start_app";
-import { updateService } from "./services/update_service";
-import { appUpdateContext } from "./view/screens/settings/update_dialog";
 
-/** Runs once after the first frame; the update check starts here. */
+/** Runs once after the first frame; the update check, off the first path, starts here. */
 function afterFirstFrame(): void {
-  void updateService.checkForUpdates(appUpdateContext);
+  void Promise.all([
+    import("./services/update_service"),
+    import("./view/screens/settings/update_dialog"),
+  ]).then(([{ updateService }, { appUpdateContext }]) =>
+    updateService.checkForUpdates(appUpdateContext),
+  );
 }
 
 /** Errors outside React's reach: uncaught ones and rejections nobody handled. */

@@ -10,6 +10,7 @@ import { drawTopMessagesWith } from "./core/top_messages";
 import { showTopMessageOnTv } from "./view/screens/home/widget/tv_message";
 import { SplashScreen } from "./view/screens/splash_screen";
 import { TVSplashScreen } from "./view/screens/splash/tv_splash_screen";
+import { routeFallbacks } from "./view/widgets/route_fallbacks";
 
 // Sizes are fixed pixels and the root size is pinned, so neither the system font scale nor
 // the browser's font-size setting enlarges text.
@@ -46,7 +47,7 @@ export function MyApp() {
   return (
     <>
       <style>{appWideStyle}</style>
-      <NavigatorView />
+      <NavigatorView fallbacks={routeFallbacks} />
       <TopMessageHost />
       <BottomSnackBarHost />
     </>

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
 import { bindBrowserBack } from "./browser_back";
 import { appNavigator, type Navigator, type Route } from "./navigator";
+import { blankFallbacks, RouteBoundary, type RouteFallbacks } from "./route_boundary";
 import { RouteContext } from "./route_context";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -64,6 +65,15 @@ interface LayerProps {
   route: Route;
   hidden: boolean;
   interactive: boolean;
+  fallbacks: RouteFallbacks;
+}
+
+function RouteContent({ route, fallbacks }: { route: Route; fallbacks: RouteFallbacks }) {
+  return (
+    <RouteContext.Provider value={route}>
+      <RouteBoundary fallbacks={fallbacks}>{route.content}</RouteBoundary>
+    </RouteContext.Provider>
+  );
 }
 
 const PageLayer = observer(function PageLayer({
@@ -71,6 +81,7 @@ const PageLayer = observer(function PageLayer({
   route,
   hidden,
   interactive,
+  fallbacks,
 }: LayerProps) {
   const ref = useRouteAnimation(navigator, route);
   return (
@@ -87,12 +98,17 @@ const PageLayer = observer(function PageLayer({
         visibility: hidden ? "hidden" : undefined,
       }}
     >
-      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      <RouteContent route={route} fallbacks={fallbacks} />
     </div>
   );
 });
 
-const OverlayLayer = observer(function OverlayLayer({ navigator, route, interactive }: LayerProps) {
+const OverlayLayer = observer(function OverlayLayer({
+  navigator,
+  route,
+  interactive,
+  fallbacks,
+}: LayerProps) {
   const ref = useRouteAnimation(navigator, route);
   const barrier = route.barrier;
   if (!barrier) return null;
@@ -127,7 +143,7 @@ const OverlayLayer = observer(function OverlayLayer({ navigator, route, interact
           justifyContent: route.kind === "sheet" ? "flex-end" : "center",
         }}
       >
-        <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+        <RouteContent route={route} fallbacks={fallbacks} />
       </div>
     </div>
   );
@@ -142,11 +158,16 @@ function firstVisibleLayer(layers: readonly Route[]): number {
   return 0;
 }
 
-/** Draws the navigator's routes and ties the browser's back action to it. */
+/**
+ * Draws the navigator's routes and ties the browser's back action to it; `fallbacks` stand in
+ * for a screen whose code is still on its way or could not be fetched.
+ */
 export const NavigatorView = observer(function NavigatorView({
   navigator = appNavigator,
+  fallbacks = blankFallbacks,
 }: {
   navigator?: Navigator;
+  fallbacks?: RouteFallbacks;
 }) {
   useEffect(() => bindBrowserBack(navigator), [navigator]);
   const layers = navigator.layers;
@@ -163,6 +184,7 @@ export const NavigatorView = observer(function NavigatorView({
             route={route}
             hidden={at < firstVisible}
             interactive={route === top}
+            fallbacks={fallbacks}
           />
         );
       })}

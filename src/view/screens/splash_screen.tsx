@@ -4,7 +4,9 @@ import { appNavigator } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
 import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
-import { HomeScreen } from "./home/home_screen";
+import { homeScreen } from "./lazy_screens";
+import { useBootSplashHandover } from "./splash/boot_splash_handover";
+import { SplashLogo } from "./splash/splash_logo";
 import { splashPage } from "./splash/splash_page";
 import { whenOnTop } from "./splash/when_on_top";
 import { SplashLaunch } from "./splash_launch";
@@ -12,10 +14,7 @@ import { SplashLaunch } from "./splash_launch";
 const splashExitMs = 2000;
 const logoFadeMs = 1000;
 
-const logo: CSSProperties = {
-  width: 150,
-  height: 150,
-  objectFit: "contain",
+const logoFade: CSSProperties = {
   animation: `corvane-splash-fade ${logoFadeMs}ms linear both`,
 };
 
@@ -24,9 +23,12 @@ const fadeKeyframes = "@keyframes corvane-splash-fade { from { opacity: 0 } to {
 export function SplashScreen() {
   const route = useRoute();
   const launch = useRef<SplashLaunch | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  useBootSplashHandover(page);
 
   useEffect(() => {
     AppLayout.screenPortrait1();
+    homeScreen.preload();
     // Kept across a remount so the launch work runs once per splash.
     launch.current ??= new SplashLaunch(localStorePort.get());
     const work = launch.current;
@@ -36,16 +38,16 @@ export function SplashScreen() {
       void whenOnTop(route).then((onTop) => {
         if (!onTop) return;
         if (adInTime) work.appOpenAdManager.showAdIfAvailable();
-        void appNavigator.replace(<HomeScreen />, { name: "home" });
+        void appNavigator.replace(<homeScreen.Screen />, { name: "home" });
       });
     }, splashExitMs);
     return () => clearTimeout(timer);
   }, [route]);
 
   return (
-    <div style={splashPage}>
+    <div ref={page} style={splashPage}>
       <style>{fadeKeyframes}</style>
-      <img src="/assets/images/logoapp.webp" alt="Corvane logo" style={logo} />
+      <SplashLogo style={logoFade} />
     </div>
   );
 }

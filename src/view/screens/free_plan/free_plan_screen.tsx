@@ -15,10 +15,8 @@ import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 import { PathIcon } from "../../widgets/path_icon";
 import { playRipple } from "../../widgets/ripple";
-import { AccountScreen } from "../account/account_screen";
 import type { SignedInProps } from "../auth/fresh_home";
-import { LoginScreen } from "../auth/login_screen";
-import { SettingsScreen } from "../settings/settings_screen";
+import { accountScreen, loginScreen, settingsScreen } from "../lazy_screens";
 
 export const shareText = `Check out this amazing VPN app! : ${config.ProductWebAddress}`;
 
@@ -109,7 +107,11 @@ export const FreePlanScreen = observer(function FreePlanScreen({ homeScreen }: S
   const openAccount = () => {
     const user = home.currentUser;
     const signedIn = user !== null && !user.isGuest;
-    const screen = signedIn ? <AccountScreen /> : <LoginScreen homeScreen={homeScreen} />;
+    const screen = signedIn ? (
+      <accountScreen.Screen />
+    ) : (
+      <loginScreen.Screen homeScreen={homeScreen} />
+    );
     new RtLScreenTransition(screen, false, signedIn ? "account" : "login").navigate();
   };
 
@@ -137,7 +139,11 @@ export const FreePlanScreen = observer(function FreePlanScreen({ homeScreen }: S
               style={squareTile}
               ripple={false}
               onTap={() =>
-                new RtLScreenTransition(<SettingsScreen fromMenu />, false, "settings").navigate()
+                new RtLScreenTransition(
+                  <settingsScreen.Screen fromMenu />,
+                  false,
+                  "settings",
+                ).navigate()
               }
             >
               <img src="/assets/images/settingsiconmini.svg" alt="" width={48} height={48} />

@@ -10,11 +10,13 @@ import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitBold } from "../../../utils/my_font";
-import { FreePlanScreen } from "../free_plan/free_plan_screen";
-import { NotificationScreen } from "../notification/notification_screen";
-import { SettingsScreen } from "../settings/settings_screen";
+import {
+  freePlanScreen,
+  notificationScreen,
+  serverBottomSheet,
+  settingsScreen,
+} from "../lazy_screens";
 import { onServerChosen } from "./select_server";
-import { ServerBottomSheet } from "./widget/bottom_sheet";
 import { ConnectButton } from "./widget/connect_button";
 import { CountDownTimer } from "./widget/count_down_timer";
 import { GlobeLayer, globeMoveTransition } from "./widget/globe_layer";
@@ -75,7 +77,7 @@ function Header() {
           label="Menu"
           onTap={() =>
             new LtRScreenTransition(
-              <FreePlanScreen homeScreen={() => <HomeScreen />} />,
+              <freePlanScreen.Screen homeScreen={() => <HomeScreen />} />,
               "menu",
             ).navigate()
           }
@@ -83,12 +85,14 @@ function Header() {
         <HeaderButton
           icon="/assets/images/notification_icon.png"
           label="Notifications"
-          onTap={() => new RtLScreenTransition(<NotificationScreen />).navigate()}
+          onTap={() => new RtLScreenTransition(<notificationScreen.Screen />).navigate()}
         />
         <HeaderButton
           icon="/assets/images/settings.svg"
           label="Settings"
-          onTap={() => new RtLScreenTransition(<SettingsScreen fromMenu={false} />).navigate()}
+          onTap={() =>
+            new RtLScreenTransition(<settingsScreen.Screen fromMenu={false} />).navigate()
+          }
         />
       </div>
     </header>
@@ -159,9 +163,12 @@ export const HomeScreen = observer(function HomeScreen() {
         <LocationSelector
           countryName={controller.selectedServer?.countryName ?? null}
           onTap={() =>
-            void appNavigator.showBottomSheet(<ServerBottomSheet onSelected={chooseServer} />, {
-              name: "server-chooser",
-            })
+            void appNavigator.showBottomSheet(
+              <serverBottomSheet.Screen onSelected={chooseServer} />,
+              {
+                name: "server-chooser",
+              },
+            )
           }
         />
       </div>

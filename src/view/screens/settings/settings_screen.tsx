@@ -12,7 +12,7 @@ import { PathIcon } from "../../widgets/path_icon";
 import { playRipple } from "../../widgets/ripple";
 import { SwitchExample } from "../../widgets/switch/switch_example";
 import { appUpdateContext } from "./update_dialog";
-import { WebViewScreen } from "./web_view_screen";
+import { webViewScreen } from "../lazy_screens";
 
 type SwitchKey = Extract<StoreKey, "auto_connect" | "save_last_server" | "notification">;
 type PageKey = Extract<StoreKey, "faq_url" | "contract_url" | "terms_condition" | "privacy_policy">;
@@ -140,7 +140,7 @@ function openPage(key: PageKey): void {
     MySnakeBar.showSnakeBar("Info", "This page is not available yet. Please try again later.");
     return;
   }
-  void appNavigator.push(<WebViewScreen address={address} />, { name: "web_view" });
+  void appNavigator.push(<webViewScreen.Screen address={address} />, { name: "web_view" });
 }
 
 export interface SettingsScreenProps {

@@ -4,7 +4,9 @@ import { useRoute } from "../../../core/route_context";
 import { localStorePort } from "../../../data/local_store";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { ProgressRing } from "../../widgets/progress_ring";
-import { TVHomeScreen } from "../home/tv_home_screen";
+import { tvHomeScreen } from "../lazy_screens";
+import { useBootSplashHandover } from "./boot_splash_handover";
+import { SplashLogo } from "./splash_logo";
 import { splashPage } from "./splash_page";
 import { TVSplashLaunch } from "./tv_splash_launch";
 import { whenOnTop } from "./when_on_top";
@@ -14,10 +16,13 @@ export function TVSplashScreen() {
   const route = useRoute();
   const launch = useRef<TVSplashLaunch | null>(null);
   const shown = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
   useRemoteBack();
+  useBootSplashHandover(page);
 
   useEffect(() => {
     shown.current = true;
+    tvHomeScreen.preload();
     // Made once per splash, so a remount does not start the work twice.
     if (launch.current === null) {
       const work = new TVSplashLaunch(localStorePort.get());
@@ -26,7 +31,7 @@ export function TVSplashScreen() {
         () => shown.current,
         () =>
           void whenOnTop(route).then((onTop) => {
-            if (onTop) void appNavigator.replace(<TVHomeScreen />, { name: "tvHome" });
+            if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
           }),
       );
     }
@@ -36,7 +41,7 @@ export function TVSplashScreen() {
   }, [route]);
 
   return (
-    <div style={splashPage}>
+    <div ref={page} style={splashPage}>
       <div
         style={{
           width: "50%",
@@ -46,13 +51,7 @@ export function TVSplashScreen() {
           gap: 32,
         }}
       >
-        <img
-          src="/assets/images/logoapp.webp"
-          alt="Corvane logo"
-          width={150}
-          height={150}
-          style={{ objectFit: "contain" }}
-        />
+        <SplashLogo />
         <ProgressRing color="#fff" />
       </div>
     </div>
