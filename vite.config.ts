@@ -36,6 +36,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: "dist",
       sourcemap: true,
+      // Chromium, Android's WebView included, preloads modules itself.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: { index: "index.html", sw: worker },
         output: {

@@ -1,7 +1,7 @@
 // Start-up: bind the platform the app runs on (Android's plugins or the browser), then start
 // the app on it.
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./my_app";
+import { MyApp, preloadFirstScreen } from "./my_app";
 import { bindPlatform } from "./platform/select_platform";
 import { startApp } from "./start_app";
 
@@ -23,16 +23,19 @@ function catchStrayErrors(onError: (error: unknown) => void): void {
 
 export async function main(): Promise<void> {
   await bindPlatform();
+  // Fetched beside the start-up steps; index.html's static splash shows until it is here.
+  const firstScreen = preloadFirstScreen();
   await startApp(
     {
       catchStrayErrors,
       showRoot: (onFrameworkError) => {
         const container = document.getElementById("root");
         if (!container) throw new Error("index.html lacks the #root element");
-        createRoot(container, {
+        const root = createRoot(container, {
           onUncaughtError: onFrameworkError,
           onCaughtError: onFrameworkError,
-        }).render(<MyApp />);
+        });
+        void firstScreen.then(() => root.render(<MyApp />));
       },
       // The second frame callback runs once the first frame has been painted.
       afterFirstFrame: (task) => requestAnimationFrame(() => requestAnimationFrame(task)),

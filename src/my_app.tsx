@@ -7,9 +7,7 @@ import { trackPressedElements } from "./core/pressed_state";
 import { NavigatorView } from "./core/navigator_view";
 import { TopMessageHost } from "./core/top_message_host";
 import { drawTopMessagesWith } from "./core/top_messages";
-import { showTopMessageOnTv } from "./view/screens/home/widget/tv_message";
-import { SplashScreen } from "./view/screens/splash_screen";
-import { TVSplashScreen } from "./view/screens/splash/tv_splash_screen";
+import { splashScreen, tvSplashScreen } from "./view/screens/lazy_screens";
 import { routeFallbacks } from "./view/widgets/route_fallbacks";
 
 // Sizes are fixed pixels and the root size is pinned, so neither the system font scale nor
@@ -24,15 +22,24 @@ button { font: inherit; color: inherit; }
 *:focus:not(:focus-visible), html:not([data-input="keys"]) *:focus { outline: none; }
 `;
 
+/** Fetches the device's splash, so the app's root can draw it at once. */
+export function preloadFirstScreen(): Promise<void> {
+  return (DeviceTypeHelper.isTelevision() ? tvSplashScreen : splashScreen).preload();
+}
+
 function showFirstScreen(): void {
   if (appNavigator.stack.length > 0) return;
   const television = DeviceTypeHelper.isTelevision();
   document.documentElement.dataset.interface = television ? "tv" : "phone";
   trackInputModality(document.documentElement, television ? "keys" : "pointer");
   // A top banner's small text cannot be read from a sofa.
-  if (television) drawTopMessagesWith(showTopMessageOnTv);
+  if (television) {
+    void import("./view/screens/home/widget/tv_message").then(({ showTopMessageOnTv }) =>
+      drawTopMessagesWith(showTopMessageOnTv),
+    );
+  }
   trackPressedElements(document.documentElement);
-  appNavigator.setRoot(television ? <TVSplashScreen /> : <SplashScreen />, {
+  appNavigator.setRoot(television ? <tvSplashScreen.Screen /> : <splashScreen.Screen />, {
     name: television ? "tvSplash" : "splash",
   });
 }

@@ -77,9 +77,10 @@ describe("lazyScreen", () => {
   it("a screen fetched ahead draws at once, without the loading view", async () => {
     const { load, calls } = controlledFetch();
     const greeting = lazyScreen(load);
-    greeting.preload();
-    greeting.preload();
+    const first = greeting.preload();
+    const second = greeting.preload();
     await act(async () => calls[0]?.resolve());
+    await Promise.all([first, second]);
     openOn(new Navigator(), <greeting.Screen name="Bo" />);
     expect(screen.getByText("Hello Bo")).toBeVisible();
     expect(load).toHaveBeenCalledTimes(1);
@@ -90,8 +91,7 @@ describe("lazyScreen", () => {
       throw new Error("broken screen");
     }
     const broken = lazyScreen(() => Promise.resolve(Broken));
-    broken.preload();
-    await act(async () => undefined);
+    await broken.preload();
     const caught: unknown[] = [];
     class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
       override state = { failed: false };

@@ -15,7 +15,7 @@ export interface LazyScreen<P extends object> {
   /** Draws the screen, suspending until its code has arrived. */
   readonly Screen: (props: P) => ReactNode;
   /** Starts fetching the screen's code; never rejects (a failure shows when it is drawn). */
-  preload(): void;
+  preload(): Promise<void>;
 }
 
 const failedLoads = new Set<() => void>();
@@ -46,6 +46,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   return {
     Screen: (props: P) => createElement(loaded ?? (Suspending as ComponentType<P>), props),
-    preload: () => void fetchOnce().catch(() => undefined),
+    preload: () =>
+      fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }

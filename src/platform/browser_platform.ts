@@ -7,10 +7,8 @@ import { TestAdNetwork } from "./ads/browser";
 import { boxStorePort } from "./box_store";
 import { BrowserBoxStore } from "./box_store/browser";
 import { channelTransportPort } from "./channels";
-import { WebSocketChannelTransport } from "./channels/browser";
 import { PluginChannelTransport } from "./channels/plugin_transport";
 import { vpnEnginePlugin } from "./channels/vpn_engine_plugin";
-import { VpnEngineWeb } from "./channels/vpn_engine_web";
 import { deviceInfoPort } from "./device_info";
 import { BrowserDeviceInfo } from "./device_info/browser";
 import { firebasePort, type FirebaseServices } from "./firebase";
@@ -53,9 +51,13 @@ export function bindBrowserPlatform(
   localStorePort.set(new LocalStore(keyValue));
   boxStorePort.set(new BrowserBoxStore());
   httpPort.set(new BrowserHttp());
-  // The same engine plugin as on Android; here its web side speaks to the engine host.
-  const engine = vpnEnginePlugin(
-    () => new VpnEngineWeb(new WebSocketChannelTransport(config.VpnEngineUrl)),
+  // The same engine plugin as on Android; here its web side speaks to the engine host, and
+  // its code is fetched on the engine's first use rather than before the first screen.
+  const engine = vpnEnginePlugin(() =>
+    Promise.all([import("./channels/vpn_engine_web"), import("./channels/browser")]).then(
+      ([{ VpnEngineWeb }, { WebSocketChannelTransport }]) =>
+        new VpnEngineWeb(new WebSocketChannelTransport(config.VpnEngineUrl)),
+    ),
   );
   channelTransportPort.set(new PluginChannelTransport(engine));
   deviceInfoPort.set(new BrowserDeviceInfo());

@@ -36,7 +36,9 @@ export const ENGINE_EVENTS = [STAGE_CHANNEL, STATUS_CHANNEL] as const;
 let registered: VpnEnginePlugin | undefined;
 
 /** Registers the plugin once; `web` is made only when a build without the native side uses it. */
-export function vpnEnginePlugin(web: () => VpnEnginePlugin): VpnEnginePlugin {
+export function vpnEnginePlugin(
+  web: () => VpnEnginePlugin | Promise<VpnEnginePlugin>,
+): VpnEnginePlugin {
   registered ??= registerPlugin<VpnEnginePlugin>(VPN_ENGINE_PLUGIN, { web });
   return registered;
 }

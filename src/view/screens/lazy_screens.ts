@@ -1,6 +1,12 @@
-// Screens that are not on the first path, each fetched when it is first opened: one home per
-// device, the chooser, the menu's and the settings' pages.
+// Screens fetched when first needed: each device's splash and home (a device needs only its
+// own), the chooser, the menu's and the settings' pages.
 import { lazyScreen } from "../../core/lazy_screen";
+
+export const splashScreen = lazyScreen(() => import("./splash_screen").then((m) => m.SplashScreen));
+
+export const tvSplashScreen = lazyScreen(() =>
+  import("./splash/tv_splash_screen").then((m) => m.TVSplashScreen),
+);
 
 export const homeScreen = lazyScreen(() => import("./home/home_screen").then((m) => m.HomeScreen));
 

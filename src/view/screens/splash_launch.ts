@@ -1,6 +1,6 @@
 import { copyAdsToStore } from "../../ads/ads_store_copy";
 import { AdmobHelper } from "../../ads/interstitial_ad";
-import { AppOpenAdManager } from "../../ads/open_ad_manager";
+import { AppOpenAdManager, openAdShared } from "../../ads/open_ad_manager";
 import type { LocalStore } from "../../data/local_store";
 import { copySettingsToStore } from "../../data/settings_store_copy";
 import { settingsModelFromJson } from "../../model/settings_model";
@@ -51,6 +51,11 @@ export class SplashLaunch {
     } catch {
       // Silent, as above.
     }
+  }
+
+  /** Whether an app-open ad has finished loading by now. */
+  appOpenAdLoaded(): boolean {
+    return openAdShared.appOpenAdLoaded;
   }
 
   /** Starts the three jobs side by side; none is awaited. */

@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useRef } from "react";
-import { openAdShared } from "../../ads/open_ad_manager";
 import { appNavigator } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
 import { localStorePort } from "../../data/local_store";
@@ -9,7 +8,7 @@ import { useBootSplashHandover } from "./splash/boot_splash_handover";
 import { SplashLogo } from "./splash/splash_logo";
 import { splashPage } from "./splash/splash_page";
 import { whenOnTop } from "./splash/when_on_top";
-import { SplashLaunch } from "./splash_launch";
+import type { SplashLaunch } from "./splash_launch";
 
 const splashExitMs = 2000;
 const logoFadeMs = 1000;
@@ -18,26 +17,37 @@ const logoFade: CSSProperties = {
   animation: `corvane-splash-fade ${logoFadeMs}ms linear both`,
 };
 
+/** The launch work, fetched once the splash is up; without it the splash still leads home. */
+function startLaunch(): Promise<SplashLaunch | undefined> {
+  return import("./splash_launch").then(
+    ({ SplashLaunch }) => {
+      const work = new SplashLaunch(localStorePort.get());
+      work.start();
+      return work;
+    },
+    () => undefined,
+  );
+}
+
 const fadeKeyframes = "@keyframes corvane-splash-fade { from { opacity: 0 } to { opacity: 1 } }";
 
 export function SplashScreen() {
   const route = useRoute();
-  const launch = useRef<SplashLaunch | null>(null);
+  const launch = useRef<Promise<SplashLaunch | undefined> | null>(null);
   const page = useRef<HTMLDivElement>(null);
   useBootSplashHandover(page);
 
   useEffect(() => {
     AppLayout.screenPortrait1();
-    homeScreen.preload();
+    void homeScreen.preload();
     // Kept across a remount so the launch work runs once per splash.
-    launch.current ??= new SplashLaunch(localStorePort.get());
-    const work = launch.current;
-    if (!work.started) work.start();
+    launch.current ??= startLaunch();
+    const running = launch.current;
     const timer = setTimeout(() => {
-      const adInTime = openAdShared.appOpenAdLoaded;
-      void whenOnTop(route).then((onTop) => {
-        if (!onTop) return;
-        if (adInTime) work.appOpenAdManager.showAdIfAvailable();
+      void running.then(async (work) => {
+        const adInTime = work?.appOpenAdLoaded() ?? false;
+        if (!(await whenOnTop(route))) return;
+        if (adInTime) work?.appOpenAdManager.showAdIfAvailable();
         void appNavigator.replace(<homeScreen.Screen />, { name: "home" });
       });
     }, splashExitMs);

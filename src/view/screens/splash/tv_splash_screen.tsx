@@ -8,13 +8,12 @@ import { tvHomeScreen } from "../lazy_screens";
 import { useBootSplashHandover } from "./boot_splash_handover";
 import { SplashLogo } from "./splash_logo";
 import { splashPage } from "./splash_page";
-import { TVSplashLaunch } from "./tv_splash_launch";
 import { whenOnTop } from "./when_on_top";
 
 /** The television's first screen: the logo and a turning ring on black, while it prepares. */
 export function TVSplashScreen() {
   const route = useRoute();
-  const launch = useRef<TVSplashLaunch | null>(null);
+  const launched = useRef(false);
   const shown = useRef(false);
   const page = useRef<HTMLDivElement>(null);
   useRemoteBack();
@@ -22,17 +21,19 @@ export function TVSplashScreen() {
 
   useEffect(() => {
     shown.current = true;
-    tvHomeScreen.preload();
+    void tvHomeScreen.preload();
     // Made once per splash, so a remount does not start the work twice.
-    if (launch.current === null) {
-      const work = new TVSplashLaunch(localStorePort.get());
-      launch.current = work;
-      void work.run(
-        () => shown.current,
-        () =>
-          void whenOnTop(route).then((onTop) => {
-            if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
-          }),
+    if (!launched.current) {
+      launched.current = true;
+      const openHome = () =>
+        void whenOnTop(route).then((onTop) => {
+          if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
+        });
+      // The launch work is fetched once the splash is up; without it the splash still leads home.
+      void import("./tv_splash_launch").then(
+        ({ TVSplashLaunch }) =>
+          new TVSplashLaunch(localStorePort.get()).run(() => shown.current, openHome),
+        openHome,
       );
     }
     return () => {
