@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import { TestAdNetwork } from "./browser";
 import type { FullScreenAd } from "./index";
 
+// The network fetches its drawing code with the first load; here it is in memory already, so
+// the fake clock alone decides when a load settles.
+beforeAll(() => import("./test_ad_view"));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();

@@ -12,12 +12,37 @@ import type {
   UnityBannerCallbacks,
   UnityShowCallbacks,
 } from "./index";
-import { mountBanner, mountInterstitial } from "./test_ad_view";
 import { noFill, showFailure, testOutcome, type TestOutcome } from "./test_outcome";
 
 // The browser has none of the three SDKs; this test network stands in for all of them with
 // clearly labelled ads. Loads answer after `loadDelayMs`, like a network round trip.
 const later = (run: () => void, ms = 0) => void setTimeout(run, ms);
+
+type AdView = typeof import("./test_ad_view");
+let adView: AdView | undefined;
+let adViewFetch: Promise<void> | undefined;
+
+/**
+ * Settles a load after `ms` once the test ads' drawing code is here too: it is fetched with the
+ * first load instead of before the first screen, and a load without it fails (tried anew next time).
+ */
+function afterLoad(settle: () => void, ms: number): void {
+  adViewFetch ??= import("./test_ad_view").then(
+    (view) => void (adView = view),
+    () => void (adViewFetch = undefined),
+  );
+  const fetching = adViewFetch;
+  later(() => void fetching.then(settle), ms);
+}
+
+/** What a load comes to: without the drawing code there is nothing to show. */
+const loadOutcome = (outcome: TestOutcome): TestOutcome => (adView ? outcome : "failsToLoad");
+
+/** The drawing code; every show follows a load that brought it. */
+function drawing(): AdView {
+  if (!adView) throw new Error("A test ad was shown before any had loaded");
+  return adView;
+}
 
 class TestFullScreenAd implements FullScreenAd {
   private callbacks: FullScreenCallbacks = {};
@@ -42,7 +67,7 @@ class TestFullScreenAd implements FullScreenAd {
       return;
     }
     this.state = "showing";
-    this.unmount = mountInterstitial({
+    this.unmount = drawing().mountInterstitial({
       title: this.title,
       network: "Google Mobile Ads",
       unitId: this.unitId,
@@ -92,9 +117,9 @@ class TestBanner implements BannerAd {
     outcome: () => TestOutcome,
     report: { loaded(): void; failed(): void },
   ): void {
-    later(() => {
+    afterLoad(() => {
       if (this.disposed) return;
-      if (outcome() === "failsToLoad") return report.failed();
+      if (loadOutcome(outcome()) === "failsToLoad") return report.failed();
       this.loaded = true;
       this.render();
       report.loaded();
@@ -109,7 +134,7 @@ class TestBanner implements BannerAd {
 
   private render(): void {
     if (!this.loaded || !this.host || this.disposed || this.unmount) return;
-    this.unmount = mountBanner(this.host, this.network, this.onClick);
+    this.unmount = drawing().mountBanner(this.host, this.network, this.onClick);
   }
 }
 
@@ -141,8 +166,8 @@ class TestGoogleAds implements GoogleMobileAds {
   }
 
   private loadFullScreen(title: string, unitId: string, callbacks: LoadCallbacks): void {
-    const outcome = testOutcome(unitId);
-    later(() => {
+    afterLoad(() => {
+      const outcome = loadOutcome(testOutcome(unitId));
       if (outcome === "failsToLoad") callbacks.onFailedToLoad(noFill);
       else callbacks.onLoaded(new TestFullScreenAd(title, unitId, outcome));
     }, this.loadDelayMs);
@@ -171,8 +196,8 @@ class TestUnityAds implements UnityAds {
       onFailed(placementId: string, error: string, message: string): void;
     },
   ): void {
-    later(() => {
-      if (this.outcomeFor(placementId) === "failsToLoad") {
+    afterLoad(() => {
+      if (loadOutcome(this.outcomeFor(placementId)) === "failsToLoad") {
         callbacks.onFailed(placementId, "NO_FILL", noFill.message);
         return;
       }
@@ -195,7 +220,7 @@ class TestUnityAds implements UnityAds {
       unmount();
       report?.(placementId);
     };
-    const unmount = mountInterstitial({
+    const unmount = drawing().mountInterstitial({
       title: "Test video ad",
       network: "Unity Ads",
       unitId: placementId,
@@ -235,8 +260,8 @@ class TestFacebookAds implements FacebookAudienceNetwork {
   async initialize(): Promise<void> {}
 
   loadInterstitial(placementId: string, listener: FacebookListener): void {
-    later(() => {
-      if (testOutcome(placementId) === "failsToLoad") {
+    afterLoad(() => {
+      if (loadOutcome(testOutcome(placementId)) === "failsToLoad") {
         listener("error", facebookNoFill(placementId));
         return;
       }
@@ -258,7 +283,7 @@ class TestFacebookAds implements FacebookAudienceNetwork {
         return;
       }
       this.ready = undefined;
-      const unmount = mountInterstitial({
+      const unmount = drawing().mountInterstitial({
         title: "Test interstitial",
         network: "Audience Network",
         unitId: ad.placementId,
