@@ -105,6 +105,26 @@ const ServerList = observer(function ServerList({
   );
 });
 
+/** The part a keystroke changes, drawn again on its own. */
+const ChooserList = observer(function ChooserList({
+  choices,
+  onTap,
+}: {
+  choices: ServerChoices;
+  onTap: (server: Server) => void;
+}) {
+  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
+  // and the rows on screen are cheap enough to refill within the same one.
+  const listed = choices.listed;
+  if (listed.length === 0) return <LoadingServers />;
+  return (
+    <>
+      <FastestServerRow choices={choices} onTap={onTap} />
+      <ServerList servers={listed} onTap={onTap} choices={choices} />
+    </>
+  );
+});
+
 interface ServerBottomSheetProps {
   readonly onSelected: (server: Server) => void;
 }
@@ -141,9 +161,6 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
     [close, onSelected],
   );
 
-  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
-  // and the rows on screen are cheap enough to refill within the same one.
-  const listed = choices.listed;
   return (
     <section
       aria-label="Choose Server"
@@ -208,14 +225,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         </label>
         <SortToggle choices={choices} />
       </div>
-      {listed.length === 0 ? (
-        <LoadingServers />
-      ) : (
-        <>
-          <FastestServerRow choices={choices} onTap={choose} />
-          <ServerList servers={listed} onTap={choose} choices={choices} />
-        </>
-      )}
+      <ChooserList choices={choices} onTap={choose} />
     </section>
   );
 });
