@@ -1,13 +1,13 @@
 // The development service's process killed outright (SIGKILL) while the app runs, once idle
-// and once connected, then started again on the same port and database file. The app must
-// never claim a connection it does not have, keep running, lose no stored value, and use
-// the service again by itself once it is back, without a reload.
+// and once connected, and before new devices start, then started again on the same port and
+// database file. The app must never claim a connection it does not have, keep running, lose
+// no stored value, and use the service again by itself once it is back, without a reload.
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnHost, type HostProcess } from "../engine/test/spawn_host";
-import { PHONE } from "../scripts/devices";
+import { PHONE, TV } from "../scripts/devices";
 import { freePort } from "../scripts/free_port";
 import { startScratchSystem } from "../scripts/scratch_system";
 import { settingsFor, type RunningSystem } from "../scripts/system";
@@ -89,7 +89,7 @@ test("a killed and restarted service process: nothing stale, nothing lost, back 
   };
   let engine: HostProcess | undefined;
   let system: RunningSystem | undefined;
-  let device: BrowserContext | undefined;
+  const devices: BrowserContext[] = [];
   try {
     const first = await startService();
     engine = await spawnHost({ port: enginePort, origin });
@@ -97,14 +97,16 @@ test("a killed and restarted service process: nothing stale, nothing lost, back 
       appPort,
       buildSettings: settingsFor(first.url, engine.url, true),
     });
+    const { appUrl } = system;
+    const engineUrl = engine.url;
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(error.message));
     const controls = await ServiceControls.attach(context, {
       serviceUrl: first.url,
-      engineUrl: engine.url,
+      engineUrl,
     });
     await selectNoAdNetwork(controls);
-    await page.goto(system.appUrl);
+    await page.goto(appUrl);
     await expect(connectButton(page)).toHaveText("Connect");
     await expect(locationIp(page)).not.toBeEmpty();
     await pickServer(page, "Germany");
@@ -132,22 +134,41 @@ test("a killed and restarted service process: nothing stale, nothing lost, back 
     const after = await storedEntries(page);
     expectStoreKept(stored, after);
 
-    // A new device whose first start finds no service gets its account and the catalogue
-    // once the service is back.
+    // A new phone and a new TV whose first start finds no service get their accounts and
+    // the catalogue once the service is back: the phone when its chooser opens, the TV by
+    // itself.
     await third.end("SIGKILL");
-    device = await browser.newContext(PHONE);
-    const fresh = await device.newPage();
-    fresh.on("pageerror", (error) => crashes.push(error.message));
-    await ServiceControls.attach(device, { serviceUrl: first.url, engineUrl: engine.url });
-    await fresh.goto(system.appUrl);
-    await expect(connectButton(fresh)).toHaveText("Connect");
+    const freshDevice = async (device: typeof PHONE | typeof TV) => {
+      const context = await browser.newContext(device);
+      devices.push(context);
+      const fresh = await context.newPage();
+      fresh.on("pageerror", (error) => crashes.push(error.message));
+      await ServiceControls.attach(context, {
+        serviceUrl: first.url,
+        engineUrl,
+      });
+      await fresh.goto(appUrl);
+      return fresh;
+    };
+    const phone = await freshDevice(PHONE);
+    await expect(connectButton(phone)).toHaveText("Connect");
+    const tv = await freshDevice(TV);
+    await expect(tv.getByTestId("tv-connect-button")).toBeFocused();
+    await expect(tv.getByRole("region", { name: "Servers" }).getByRole("button")).toHaveCount(0);
     await startService();
-    await fresh.getByRole("button", { name: "Change Location" }).click();
-    const sheet = fresh.getByRole("region", { name: "Choose Server" });
+    await phone.getByRole("button", { name: "Change Location" }).click();
+    const sheet = phone.getByRole("region", { name: "Choose Server" });
     await expect(sheet.getByRole("listitem").first()).toBeVisible();
+    // The TV asks again at most 30 s apart; the bound only ends a hang.
+    await expect(
+      tv
+        .getByRole("region", { name: "Servers" })
+        .getByRole("button", { name: /Germany/ })
+        .first(),
+    ).toBeVisible({ timeout: 120_000 });
     expect(crashes).toEqual([]);
   } finally {
-    await device?.close();
+    await Promise.all(devices.map((device) => device.close()));
     await page.close();
     await system?.close();
     await Promise.all(

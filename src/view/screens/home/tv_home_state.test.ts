@@ -31,11 +31,21 @@ class RecordingEngine {
 
 const silent: EventStream<string> = { subscribe: () => () => undefined };
 
+/** The service's answers once it is reachable; until then every request fails. */
+let reachableAnswers: Record<string, unknown> | null;
+
+function answer(path: string) {
+  const body = reachableAnswers?.[path];
+  if (body === undefined) return { statusCode: 0, body: "connection_to_api_server_failed" };
+  return { statusCode: 200, body: JSON.stringify(body) };
+}
+
 let networks: FakeAdNetworks;
 let engine: RecordingEngine;
 let messages: string[];
 
-async function tvHome(): Promise<TvHomeState> {
+/** `settled: false` for fake timers, which would hold the settling wait. */
+async function tvHome(settled = true): Promise<TvHomeState> {
   const platform = bindFakePlatform({ stored: { adsKey: "0", inter_ads: "tv-inter" } });
   networks = platform.ads;
   const store = platform.store;
@@ -43,8 +53,8 @@ async function tvHome(): Promise<TvHomeState> {
   const controller = new HomeController({
     store: () => store,
     apiClient: () => ({
-      getData: async () => ({ statusCode: 0, body: "connection_to_api_server_failed" }),
-      postData: async () => ({ statusCode: 0, body: "connection_to_api_server_failed" }),
+      getData: async (path) => answer(path),
+      postData: async (path) => answer(path),
     }),
     engine,
     lookupAddress: async () => ({
@@ -66,7 +76,7 @@ async function tvHome(): Promise<TvHomeState> {
     showMessage: (text) => messages.push(text),
   });
   state.initState();
-  await settle();
+  if (settled) await settle();
   return state;
 }
 
@@ -76,6 +86,7 @@ beforeEach(() => {
   adsShared.admobInterstitial = null;
   engine = new RecordingEngine();
   messages = [];
+  reachableAnswers = null;
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
@@ -140,5 +151,34 @@ describe("focus nodes", () => {
     state.fillFocusNodes();
     expect(state._serverFocusNodes).toBe(first);
     expect(first).toHaveLength(1);
+  });
+});
+
+describe("a catalogue the service did not give at start", () => {
+  const service = {
+    "api/users_new": { token: "tv-guest", data: { user: { id: 3, name: "Guest" } } },
+    "api/servers": { servers: [{ id: 1, country_name: "Germany", udp: "remote de 1194" }] },
+  };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is asked for again 2 s, then 4 s later, with the guest account made first", async () => {
+    const state = await tvHome(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    reachableAnswers = service;
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(state.homeController.servers).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.homeController.servers.map((server) => server.countryName)).toEqual(["Germany"]);
+    expect(state._serverFocusNodes).toHaveLength(1);
+    state.dispose();
+  });
+
+  it("is no longer asked for once the screen has gone", async () => {
+    const state = await tvHome(false);
+    state.dispose();
+    reachableAnswers = service;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.homeController.servers).toHaveLength(0);
   });
 });

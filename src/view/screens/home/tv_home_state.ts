@@ -3,6 +3,7 @@ import type { AdmobHelper } from "../../../ads/interstitial_ad";
 import type { HomeController } from "../../../controller/home_controller";
 import type { Server } from "../../../model/server_model";
 import type { EventStream } from "../../../platform/channels";
+import { firstRetryMs, nextRetryMs } from "../../../core/retry_delays";
 import { TVUIConstants } from "../../../utils/tv_ui_constants";
 import { FocusKeeper } from "../../tv_navigation/focus_keeper";
 import { FocusNode } from "../../tv_navigation/focus_node";
@@ -37,6 +38,7 @@ export class TvHomeState {
   }
   private shown = true;
   private readonly stops: (() => void)[] = [];
+  private catalogueRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly outside: TvHomeOutside) {
     this.homeController = outside.homeController;
@@ -75,6 +77,18 @@ export class TvHomeState {
     } catch {
       if (this.shown) this._showMessage(loadServersFailed);
     }
+    this.askAgainLater(firstRetryMs);
+  }
+
+  /**
+   * A TV has no other way to ask for the catalogue: one that did not come (no service, or no
+   * account made at start) is asked for again, less and less often, while the screen shows.
+   */
+  private askAgainLater(wait: number): void {
+    if (!this.shown || this.homeController.servers.length > 0) return;
+    this.catalogueRetry = setTimeout(() => {
+      void this.homeController.resumeStart().then(() => this.askAgainLater(nextRetryMs(wait)));
+    }, wait);
   }
 
   /** Made once, when servers are first known; a later, longer catalogue gets no more. */
@@ -115,6 +129,7 @@ export class TvHomeState {
 
   dispose(): void {
     this.shown = false;
+    clearTimeout(this.catalogueRetry);
     for (const stop of this.stops.splice(0)) stop();
     this._connectButtonFocus.dispose();
     this.fastestCardFocus.dispose();

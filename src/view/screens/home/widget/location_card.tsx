@@ -2,9 +2,7 @@ import { useEffect, useState } from "react";
 import type { IpInfo } from "../../../../service/apis";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
 import { flagSources } from "../../../../core/flag_sources";
-
-const firstRetryMs = 2_000;
-const lastRetryMs = 30_000;
+import { firstRetryMs, nextRetryMs } from "../../../../core/retry_delays";
 
 interface LocationCardProps {
   readonly lookup: () => Promise<IpInfo>;
@@ -45,7 +43,7 @@ export function LocationCard({ lookup, disconnected }: LocationCardProps) {
         setInfo(answer);
         if (answer.ip !== "") return;
         retry = setTimeout(ask, wait);
-        wait = Math.min(wait * 2, lastRetryMs);
+        wait = nextRetryMs(wait);
       });
     };
     ask();
