@@ -83,6 +83,30 @@ test("back does not return to the splash", async ({ page }) => {
   await expect(splash(page)).toHaveCount(0);
 });
 
+test("home's first frame is drawn in the app's font, every weight loaded", async ({ page }) => {
+  // Read as home enters the page, before that frame is painted.
+  await page.addInitScript(() => {
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector('[data-route="home"]')) return;
+      watcher.disconnect();
+      const loaded = [...document.fonts].filter(
+        (face) => face.family === "Outfit" && face.status === "loaded",
+      );
+      document.documentElement.dataset.homeFontWeights = [
+        ...new Set(loaded.map((face) => face.weight)),
+      ]
+        .sort()
+        .join(" ");
+    });
+    watcher.observe(document, { childList: true, subtree: true });
+  });
+  await startThroughSplash(page);
+  await expect(page.locator("html")).toHaveAttribute(
+    "data-home-font-weights",
+    "300 400 500 600 700",
+  );
+});
+
 test("without a push token nothing is uploaded and the flag stays unset", async ({ page }) => {
   // The journeys' push source issues tokens; with it out of reach there is none.
   await page.route("**/__test/push/stream", (route) => route.abort());

@@ -1,11 +1,9 @@
-import { useEffect, useState } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { DeviceTypeHelper } from "./app/device_type_helper";
-import { BottomSnackBarHost } from "./core/bottom_snack_bar_host";
 import { trackInputModality } from "./core/input_modality";
 import { appNavigator } from "./core/navigator";
 import { trackPressedElements } from "./core/pressed_state";
 import { NavigatorView } from "./core/navigator_view";
-import { TopMessageHost } from "./core/top_message_host";
 import { drawTopMessagesWith } from "./core/top_messages";
 import { splashScreen, tvSplashScreen } from "./view/screens/lazy_screens";
 import { routeFallbacks } from "./view/widgets/route_fallbacks";
@@ -21,6 +19,18 @@ button { font: inherit; color: inherit; }
 .pressable[data-pressed]:not(:disabled) { transform: scale(0.97); opacity: 0.85; }
 *:focus:not(:focus-visible), html:not([data-input="keys"]) *:focus { outline: none; }
 `;
+
+// No message is shown on the splash, so the hosts are fetched from the first frame on; a
+// message queued before they arrive is shown when they do. Should their code not arrive, the
+// app goes on without them rather than failing as a whole.
+const MessageHosts = lazy<ComponentType>(() =>
+  new Promise((drawn) => requestAnimationFrame(drawn))
+    .then(() => import("./core/message_hosts"))
+    .then(
+      ({ MessageHosts }) => ({ default: MessageHosts }),
+      () => ({ default: () => null }),
+    ),
+);
 
 /** Fetches the device's splash, so the app's root can draw it at once. */
 export function preloadFirstScreen(): Promise<void> {
@@ -55,8 +65,9 @@ export function MyApp() {
     <>
       <style>{appWideStyle}</style>
       <NavigatorView fallbacks={routeFallbacks} />
-      <TopMessageHost />
-      <BottomSnackBarHost />
+      <Suspense fallback={null}>
+        <MessageHosts />
+      </Suspense>
     </>
   );
 }

@@ -7,8 +7,7 @@ import { TestAdNetwork } from "./ads/browser";
 import { boxStorePort } from "./box_store";
 import { BrowserBoxStore } from "./box_store/browser";
 import { channelTransportPort } from "./channels";
-import { PluginChannelTransport } from "./channels/plugin_transport";
-import { vpnEnginePlugin } from "./channels/vpn_engine_plugin";
+import { DeferredChannelTransport } from "./channels/deferred_transport";
 import { deviceInfoPort } from "./device_info";
 import { BrowserDeviceInfo } from "./device_info/browser";
 import { firebasePort, type FirebaseServices } from "./firebase";
@@ -51,15 +50,14 @@ export function bindBrowserPlatform(
   localStorePort.set(new LocalStore(keyValue));
   boxStorePort.set(new BrowserBoxStore());
   httpPort.set(new BrowserHttp());
-  // The same engine plugin as on Android; here its web side speaks to the engine host, and
-  // its code is fetched on the engine's first use rather than before the first screen.
-  const engine = vpnEnginePlugin(() =>
-    Promise.all([import("./channels/vpn_engine_web"), import("./channels/browser")]).then(
-      ([{ VpnEngineWeb }, { WebSocketChannelTransport }]) =>
-        new VpnEngineWeb(new WebSocketChannelTransport(config.VpnEngineUrl)),
+  // The engine's code is fetched on its first use rather than before the first screen.
+  channelTransportPort.set(
+    new DeferredChannelTransport(() =>
+      import("./channels/web_engine_transport").then(({ webEngineTransport }) =>
+        webEngineTransport(),
+      ),
     ),
   );
-  channelTransportPort.set(new PluginChannelTransport(engine));
   deviceInfoPort.set(new BrowserDeviceInfo());
   firebasePort.set(pushServices(worker));
   adNetworksPort.set(new TestAdNetwork());

@@ -17,3 +17,11 @@ export const outfitRegular = outfit(400);
 export const outfitMedium = outfit(500);
 export const outfitSemiBold = outfit(600);
 export const outfitBold = outfit(700);
+
+/** Fetches every weight above; settles (never rejects) once each has loaded or failed. */
+export async function loadOutfit(): Promise<void> {
+  const weights = [outfitLight, outfitRegular, outfitMedium, outfitSemiBold, outfitBold];
+  await Promise.allSettled(
+    weights.map(({ fontWeight }) => document.fonts.load(`${String(fontWeight)} 16px outfit`)),
+  );
+}

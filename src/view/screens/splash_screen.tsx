@@ -5,6 +5,7 @@ import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
 import { homeScreen } from "./lazy_screens";
 import { useBootSplashHandover } from "./splash/boot_splash_handover";
+import { outfitReady } from "./splash/outfit_ready";
 import { SplashLogo } from "./splash/splash_logo";
 import { splashPage } from "./splash/splash_page";
 import { whenOnTop } from "./splash/when_on_top";
@@ -40,11 +41,12 @@ export function SplashScreen() {
   useEffect(() => {
     AppLayout.screenPortrait1();
     void homeScreen.preload();
+    const font = outfitReady();
     // Kept across a remount so the launch work runs once per splash.
     launch.current ??= startLaunch();
     const running = launch.current;
     const timer = setTimeout(() => {
-      void running.then(async (work) => {
+      void Promise.all([running, font]).then(async ([work]) => {
         const adInTime = work?.appOpenAdLoaded() ?? false;
         if (!(await whenOnTop(route))) return;
         if (adInTime) work?.appOpenAdManager.showAdIfAvailable();

@@ -2,7 +2,6 @@ import type { CSSProperties } from "react";
 import { appNavigator } from "../../core/navigator";
 import type { RouteFallbacks } from "../../core/route_boundary";
 import { useRoute } from "../../core/route_context";
-import { outfitMedium, outfitRegular } from "../../utils/my_font";
 import { ProgressRing } from "./progress_ring";
 
 const centred: CSSProperties = {
@@ -31,8 +30,9 @@ function ScreenLoading() {
   );
 }
 
+// The page's own font (the app-wide style) is inherited, so the font faces are not needed here.
 const button: CSSProperties = {
-  ...outfitMedium,
+  fontWeight: 500,
   fontSize: 16,
   minWidth: 160,
   padding: "12px 24px",
@@ -46,7 +46,7 @@ function ScreenLoadFailed({ retry }: { retry: () => void }) {
   const canLeave = route !== undefined && appNavigator.stack.indexOf(route) > 0;
   return (
     <div role="alert" style={{ ...centred, background: "#000" }}>
-      <p style={{ ...outfitRegular, fontSize: 16, color: "#fff", margin: 0, maxWidth: 320 }}>
+      <p style={{ fontWeight: 400, fontSize: 16, color: "#fff", margin: 0, maxWidth: 320 }}>
         This screen could not be loaded. Check your connection and try again.
       </p>
       <button

@@ -6,6 +6,7 @@ import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { tvHomeScreen } from "../lazy_screens";
 import { useBootSplashHandover } from "./boot_splash_handover";
+import { outfitReady } from "./outfit_ready";
 import { SplashLogo } from "./splash_logo";
 import { splashPage } from "./splash_page";
 import { whenOnTop } from "./when_on_top";
@@ -22,13 +23,16 @@ export function TVSplashScreen() {
   useEffect(() => {
     shown.current = true;
     void tvHomeScreen.preload();
+    const font = outfitReady();
     // Made once per splash, so a remount does not start the work twice.
     if (!launched.current) {
       launched.current = true;
       const openHome = () =>
-        void whenOnTop(route).then((onTop) => {
-          if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
-        });
+        void font
+          .then(() => whenOnTop(route))
+          .then((onTop) => {
+            if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
+          });
       // The launch work is fetched once the splash is up; without it the splash still leads home.
       void import("./tv_splash_launch").then(
         ({ TVSplashLaunch }) =>
