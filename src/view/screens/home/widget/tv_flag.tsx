@@ -1,5 +1,6 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { config } from "../../../../config";
+import { useEndlessTurn } from "../../../widgets/endless_turn";
 import { tvGrey } from "./tv_look";
 
 interface TvFlagProps {
@@ -9,6 +10,17 @@ interface TvFlagProps {
 }
 
 const box: CSSProperties = { position: "relative", width: 60, height: 40, flexShrink: 0 };
+
+/**
+ * The loading ring turns by a script animation that is cancelled when the ring goes: a CSS
+ * animation on a ring removed inside a grid block the browser skips stays on the page's
+ * timeline, and thousands of them slowed every later frame.
+ */
+function FlagRing() {
+  const ring = useRef<HTMLDivElement>(null);
+  useEndlessTurn(ring, { turnMs: 900, decorative: false });
+  return <div ref={ring} className="tv-flag-ring" />;
+}
 
 /** A server's flag, 60 by 40 and cropped to fill, with a turning ring while it loads. */
 export function TvFlag({ flagName, radius = 0 }: TvFlagProps) {
@@ -31,7 +43,7 @@ export function TvFlag({ flagName, radius = 0 }: TvFlagProps) {
             justifyContent: "center",
           }}
         >
-          <div className="tv-flag-ring" />
+          <FlagRing />
         </div>
       )}
       <img

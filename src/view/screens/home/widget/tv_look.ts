@@ -91,10 +91,8 @@ export const tvHomeStyleSheet = `
   transition: transform ${easing}, border-color ${easing}, border-width ${easing}, box-shadow ${easing};
 }
 .tv-connect:focus .tv-connect-face { transform: scale(1.05); ${focusedCircle} }
-@keyframes tv-flag-ring { to { transform: rotate(360deg); } }
 .tv-flag-ring {
   width: 16px; height: 16px; box-sizing: border-box; border-radius: 50%;
   border: 2px solid #ffffff40; border-top-color: #fff;
-  animation: tv-flag-ring 0.9s linear infinite;
 }
 `;
