@@ -18,6 +18,34 @@ async function openHome(page: Page) {
   await expect(connectButton(page)).toBeVisible();
 }
 
+interface EngineCall {
+  readonly id: number;
+  /** Sends a frame to the page as if the engine had sent it. */
+  readonly toPage: (frame: unknown) => void;
+  /** Passes the call on to the engine after all. */
+  readonly toEngine: () => void;
+}
+
+/** Every engine call named `method` goes to `handle` instead of the engine; the rest pass. */
+function interceptEngineCall(page: Page, method: string, handle: (call: EngineCall) => void) {
+  const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
+  return page.routeWebSocket(
+    (url) => url.href.startsWith(engineUrl),
+    (socket) => {
+      const engine = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { id: number; method?: string };
+        if (frame.method !== method) return engine.send(message);
+        handle({
+          id: frame.id,
+          toPage: (reply) => socket.send(JSON.stringify(reply)),
+          toEngine: () => engine.send(message),
+        });
+      });
+    },
+  );
+}
+
 let controls: ServiceControls;
 
 test.beforeEach(async ({ context }) => {
@@ -93,19 +121,8 @@ test("a pick connects through the stages and a tap disconnects", async ({ page }
 });
 
 test("an engine that refuses to start changes nothing on screen", async ({ page }) => {
-  const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
-  await page.routeWebSocket(
-    (url) => url.href.startsWith(engineUrl),
-    (socket) => {
-      const engine = socket.connectToServer();
-      socket.onMessage((message) => {
-        const frame = JSON.parse(String(message)) as { id: number; method: string };
-        if (frame.method !== "start") return engine.send(message);
-        socket.send(
-          JSON.stringify({ id: frame.id, error: { code: "ENGINE_BUSY", message: "refused" } }),
-        );
-      });
-    },
+  await interceptEngineCall(page, "start", ({ id, toPage }) =>
+    toPage({ id, error: { code: "ENGINE_BUSY", message: "refused" } }),
   );
   await openHome(page);
   await pickServer(page, "Germany");
@@ -170,19 +187,10 @@ test("after Disconnect the button never reads Connecting and the card never show
 }) => {
   // A real engine takes its time to take a tunnel down: "exiting" comes at once, and the
   // tunnel, with its exit address, stays up two seconds longer.
-  const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
-  await page.routeWebSocket(
-    (url) => url.href.startsWith(engineUrl),
-    (socket) => {
-      const engine = socket.connectToServer();
-      socket.onMessage((message) => {
-        const frame = JSON.parse(String(message)) as { method?: string };
-        if (frame.method !== "stop") return engine.send(message);
-        socket.send(JSON.stringify({ channel: "vpnStage", event: "exiting" }));
-        setTimeout(() => engine.send(message), 2_000);
-      });
-    },
-  );
+  await interceptEngineCall(page, "stop", ({ toPage, toEngine }) => {
+    toPage({ channel: "vpnStage", event: "exiting" });
+    setTimeout(toEngine, 2_000);
+  });
   await openHome(page);
   const card = page.getByRole("region", { name: "Your location" });
   await expect(card.getByTestId("location-ip")).not.toHaveText("");

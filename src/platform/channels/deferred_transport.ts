@@ -2,6 +2,7 @@ import type { ArgumentsOf, ControlMethod } from "../../../protocol/engine_protoc
 import { ChannelError } from "./channel_error";
 import type { Unsubscribe } from "./event_stream";
 import type { ChannelTransport } from "./index";
+import { sharedUntilFailed } from "./shared_until_failed";
 
 /**
  * A transport whose code is fetched on its first call or listener, so the engine's code stays
@@ -9,9 +10,11 @@ import type { ChannelTransport } from "./index";
  * the next call fetches again.
  */
 export class DeferredChannelTransport implements ChannelTransport {
-  private loading: Promise<ChannelTransport> | undefined;
+  private readonly transport: () => Promise<ChannelTransport>;
 
-  constructor(private readonly load: () => Promise<ChannelTransport>) {}
+  constructor(load: () => Promise<ChannelTransport>) {
+    this.transport = sharedUntilFailed(load);
+  }
 
   async invoke<M extends ControlMethod>(
     channel: string,
@@ -38,13 +41,5 @@ export class DeferredChannelTransport implements ChannelTransport {
       removed = true;
       unsubscribe?.();
     };
-  }
-
-  private transport(): Promise<ChannelTransport> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
-    return this.loading;
   }
 }

@@ -10,6 +10,7 @@ import {
   type LatencyFigure,
   type StartArguments,
 } from "../../../protocol/engine_protocol";
+import { sharedUntilFailed } from "./shared_until_failed";
 
 /** One event of "vpnStage" (a stage text) or "vpnStatus" (the JSON text of a status report). */
 export interface EngineEvent {
@@ -35,28 +36,14 @@ export const ENGINE_EVENTS = [STAGE_CHANNEL, STATUS_CHANNEL] as const;
 
 let registered: VpnEnginePlugin | undefined;
 
-/**
- * Capacitor makes the web side anew for every call that comes while it is still being made,
- * which would split the app over two engines: listeners on one, calls on the other. The
- * first making is shared; one that failed is tried again on the next call.
- */
-function madeOnce(
-  web: () => VpnEnginePlugin | Promise<VpnEnginePlugin>,
-): () => Promise<VpnEnginePlugin> {
-  let making: Promise<VpnEnginePlugin> | undefined;
-  return () => {
-    if (!making) {
-      making = Promise.resolve().then(web);
-      making.catch(() => (making = undefined));
-    }
-    return making;
-  };
-}
-
 /** Registers the plugin once; `web` is made only when a build without the native side uses it. */
 export function vpnEnginePlugin(
   web: () => VpnEnginePlugin | Promise<VpnEnginePlugin>,
 ): VpnEnginePlugin {
-  registered ??= registerPlugin<VpnEnginePlugin>(VPN_ENGINE_PLUGIN, { web: madeOnce(web) });
+  // Capacitor makes the web side anew for every call that comes while it is still being made,
+  // which would split the app over two engines: listeners on one, calls on the other.
+  registered ??= registerPlugin<VpnEnginePlugin>(VPN_ENGINE_PLUGIN, {
+    web: sharedUntilFailed(web),
+  });
   return registered;
 }
