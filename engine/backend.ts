@@ -1,8 +1,15 @@
-import type { StartArguments, StatusReport } from "../protocol/engine_protocol";
+import type {
+  BlockReason,
+  ProtectionArguments,
+  StartArguments,
+  StartReport,
+  StatusReport,
+} from "../protocol/engine_protocol";
 
 /** What a backend tells the host; the host broadcasts it to every connected app. */
 export interface BackendListener {
-  onStage(stage: string): void;
+  /** `reason` is given with "blocked" only. */
+  onStage(stage: string, reason?: BlockReason): void;
   onStatus(report: StatusReport): void;
 }
 
@@ -12,11 +19,13 @@ export interface BackendListener {
  * any tunnel because the host is going away.
  */
 export interface TunnelBackend {
-  start(request: StartArguments): Promise<void>;
+  start(request: StartArguments): Promise<StartReport>;
   stop(): Promise<void>;
   /** The current stage, "disconnected" when there is no tunnel. */
   stage(): string;
   close(): Promise<void>;
+  /** What the firewall lets through outside a running tunnel, from now on. */
+  setProtection(protection: ProtectionArguments): Promise<void>;
 }
 
 export type BackendFactory = (listener: BackendListener) => TunnelBackend;

@@ -121,7 +121,10 @@ describe("engine host", () => {
     await withApps(2, host.url, async ([app, watcher]) => {
       if (!app || !watcher) throw new Error("two apps");
       expect(await app.call("stage")).toMatchObject({ result: "disconnected" });
-      expect(await app.call("start", START_ARGUMENTS)).toEqual({ id: 2, result: null });
+      expect(await app.call("start", START_ARGUMENTS)).toEqual({
+        id: 2,
+        result: { profileChanges: [], warnings: [] },
+      });
       await app.until(
         (frames) => frames.filter((frame) => frame.channel === "vpnStatus").length >= 2,
       );
@@ -254,7 +257,9 @@ describe("engine host with a tunnel per scope", () => {
       await a.untilStage("connected");
       expect(await b.call("stage")).toMatchObject({ result: "disconnected" });
       expect(b.stages()).toEqual([]);
-      expect(await b.call("start", START_ARGUMENTS)).toMatchObject({ result: null });
+      expect(await b.call("start", START_ARGUMENTS)).toMatchObject({
+        result: { profileChanges: [] },
+      });
     } finally {
       await a.call("stop");
       await b.call("stop");

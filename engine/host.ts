@@ -95,8 +95,12 @@ class Device {
     private readonly latency: LatencyProber,
   ) {
     this.backend = factory({
-      onStage: (stage) => {
-        this.broadcast({ channel: STAGE_CHANNEL, event: stage });
+      onStage: (stage, reason) => {
+        this.broadcast(
+          reason === undefined
+            ? { channel: STAGE_CHANNEL, event: stage }
+            : { channel: STAGE_CHANNEL, event: stage, reason },
+        );
         this.reportExit(stage);
       },
       onStatus: (report) =>
@@ -111,12 +115,11 @@ class Device {
           const previous = this.started;
           this.started = call.arguments;
           try {
-            await this.backend.start(call.arguments);
+            return { id: call.id, result: await this.backend.start(call.arguments) };
           } catch (error) {
             this.started = previous;
             throw error;
           }
-          return { id: call.id, result: null };
         }
         case "stop":
           await this.backend.stop();
@@ -125,6 +128,9 @@ class Device {
           return { id: call.id, result: this.backend.stage() };
         case "latency":
           return { id: call.id, result: await this.latency.measure(call.arguments.remotes) };
+        case "protection":
+          await this.backend.setProtection(call.arguments);
+          return { id: call.id, result: null };
       }
     } catch (error) {
       return { id: call.id, error: engineErrorOf(error) };

@@ -1,9 +1,11 @@
 // A tunnel without privileges: the stages and traffic a real engine reports, on a timer.
 import {
+  EMPTY_START_REPORT,
   STAGE_CONNECTED,
   STAGE_DISCONNECTED,
   type KnownStage,
   type StartArguments,
+  type StartReport,
 } from "../protocol/engine_protocol";
 import type { BackendFactory, BackendListener, TunnelBackend } from "./backend";
 import { EngineRefusal } from "./engine_refusal";
@@ -44,7 +46,7 @@ class SimulatedTunnel implements TunnelBackend {
     private readonly random: () => number,
   ) {}
 
-  async start(request: StartArguments): Promise<void> {
+  async start(request: StartArguments): Promise<StartReport> {
     if (this.current !== STAGE_DISCONNECTED) {
       throw new EngineRefusal(
         "ENGINE_BUSY",
@@ -62,6 +64,7 @@ class SimulatedTunnel implements TunnelBackend {
         if (stage === STAGE_CONNECTED) this.startReports();
       });
     });
+    return EMPTY_START_REPORT;
   }
 
   async stop(): Promise<void> {
@@ -79,6 +82,9 @@ class SimulatedTunnel implements TunnelBackend {
   stage(): string {
     return this.current;
   }
+
+  /** A simulated tunnel carries no traffic, so there is nothing to hold back. */
+  async setProtection(): Promise<void> {}
 
   async close(): Promise<void> {
     this.cancelTimers();

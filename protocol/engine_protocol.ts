@@ -34,9 +34,39 @@ export type LatencyFigure = number | typeof LATENCY_UNKNOWN;
 /** One call asks about at most this many remotes; an app sends a long list in pieces. */
 export const MAX_LATENCY_REMOTES = 256;
 
+/** What the host did to one line of a received profile before handing it to openvpn. */
+export interface ProfileChange {
+  /** 1-based line number in the received profile. */
+  readonly line: number;
+  readonly directive: string;
+  readonly action: "mapped" | "dropped";
+  readonly reason: string;
+}
+
+/** The answer to "start": the lines the host rewrote or left out, and warnings about the rest. */
+export interface StartReport {
+  readonly profileChanges: readonly ProfileChange[];
+  readonly warnings: readonly string[];
+}
+
+export const EMPTY_START_REPORT: StartReport = { profileChanges: [], warnings: [] };
+
+/** The user's choices for what the firewall lets through outside a running tunnel. */
+export interface ProtectionArguments {
+  /** Private ranges, link-local and local multicast pass in every state. */
+  readonly allowLan: boolean;
+  /** "disconnected" blocks as "blocked" does, instead of letting everything through. */
+  readonly blockWhenDisconnected: boolean;
+}
+
+export const DEFAULT_PROTECTION: ProtectionArguments = {
+  allowLan: false,
+  blockWhenDisconnected: false,
+};
+
 /** What each method of "vpnControl" takes and what the host answers. */
 export interface ControlCalls {
-  readonly start: { readonly arguments: StartArguments; readonly result: null };
+  readonly start: { readonly arguments: StartArguments; readonly result: StartReport };
   readonly stop: { readonly arguments: null; readonly result: null };
   readonly stage: { readonly arguments: null; readonly result: string };
   /** One figure per remote, in the order asked. */
@@ -44,6 +74,7 @@ export interface ControlCalls {
     readonly arguments: LatencyArguments;
     readonly result: readonly LatencyFigure[];
   };
+  readonly protection: { readonly arguments: ProtectionArguments; readonly result: null };
 }
 
 export type ControlMethod = keyof ControlCalls;
@@ -55,6 +86,7 @@ export const CONTROL_METHODS = [
   "stop",
   "stage",
   "latency",
+  "protection",
 ] as const satisfies readonly ControlMethod[];
 
 export type CallFrame = {
@@ -72,7 +104,7 @@ export const ENGINE_ERROR_CODES = {
     "The app could not reach the engine host; the app's transport gives it, a host never sends it.",
   BAD_FRAME: "The frame is not a JSON object with a numeric id.",
   UNKNOWN_CHANNEL: 'The call went to a channel other than "vpnControl".',
-  UNKNOWN_METHOD: 'The method is none of "start", "stop", "stage" and "latency".',
+  UNKNOWN_METHOD: 'The method is none of "start", "stop", "stage", "latency" and "protection".',
   BAD_ARGUMENTS: "The arguments do not have the shape the method takes.",
   ENGINE_BUSY: "A tunnel is already up or on its way; it must be stopped first.",
   ENGINE_CLOSED: "The host is shutting down and starts no tunnel.",
@@ -109,7 +141,12 @@ export type ReplyFrame =
   | { readonly id: number; readonly error: EngineError };
 
 export type EventFrame =
-  | { readonly channel: typeof STAGE_CHANNEL; readonly event: string }
+  /** `reason` comes with "blocked" only. */
+  | {
+      readonly channel: typeof STAGE_CHANNEL;
+      readonly event: string;
+      readonly reason?: BlockReason;
+    }
   /** `event` is the JSON text of a status report. */
   | { readonly channel: typeof STATUS_CHANNEL; readonly event: string };
 
@@ -122,8 +159,8 @@ export interface StatusReport {
 }
 
 /**
- * The stages an engine reports, in lower case. The app tells only "connected" and
- * "disconnected" apart; the others are stages on the way. A real engine may report a
+ * The stages an engine reports, in lower case. The app tells "connected", "disconnected"
+ * and "blocked" apart; the others are stages on the way. A real engine may report a
  * stage outside this list, so a stage on the wire stays a text.
  */
 export const KNOWN_STAGES = [
@@ -137,6 +174,7 @@ export const KNOWN_STAGES = [
   "reconnect",
   "exiting",
   "disconnected",
+  "blocked",
 ] as const;
 
 export type KnownStage = (typeof KNOWN_STAGES)[number];
@@ -145,3 +183,20 @@ export const STAGE_CONNECTED = "connected" satisfies KnownStage;
 export const STAGE_DISCONNECTED = "disconnected" satisfies KnownStage;
 /** The tunnel is being taken down: still up until "disconnected" follows. */
 export const STAGE_EXITING = "exiting" satisfies KnownStage;
+/** The tunnel is down and the host holds traffic blocked until "stop" or a new "start". */
+export const STAGE_BLOCKED = "blocked" satisfies KnownStage;
+
+/** Why the host holds traffic blocked, sent with the "blocked" stage. */
+export const BLOCK_REASONS = {
+  tunnel_lost: "The tunnel went down without the user asking.",
+  auth_failed: "The server refused the VPN user name or password.",
+  rules_failed: "The firewall rules for the next state could not be applied.",
+  host_restarted: "The engine host started and found traffic still blocked.",
+  blocked_when_disconnected: "The user chose to block traffic while disconnected.",
+} as const;
+
+export type BlockReason = keyof typeof BLOCK_REASONS;
+
+export function isBlockReason(value: unknown): value is BlockReason {
+  return typeof value === "string" && Object.hasOwn(BLOCK_REASONS, value);
+}

@@ -11,6 +11,7 @@ import {
   type HostErrorCode,
   type LatencyArguments,
   type LatencyRemote,
+  type ProtectionArguments,
   type ReplyFrame,
   type StartArguments,
   MAX_LATENCY_REMOTES,
@@ -82,6 +83,13 @@ function latencyArgumentsOf(value: unknown): LatencyArguments | null {
   return { remotes };
 }
 
+function protectionArgumentsOf(value: unknown): ProtectionArguments | null {
+  if (!isRecord(value)) return null;
+  const { allowLan, blockWhenDisconnected } = value;
+  if (typeof allowLan !== "boolean" || typeof blockWhenDisconnected !== "boolean") return null;
+  return { allowLan, blockWhenDisconnected };
+}
+
 /** The arguments a caller passes for `method`; methods without arguments take none. */
 export type CallArguments<M extends ControlMethod> =
   ArgumentsOf<M> extends null ? [args?: null] : [args: ArgumentsOf<M>];
@@ -150,8 +158,24 @@ export function decodeCall(text: string): DecodedCall {
         call: { id, channel: CONTROL_CHANNEL, method: "latency", arguments: args },
       };
     }
+    case "protection": {
+      const args = protectionArgumentsOf(value.arguments);
+      if (!args) {
+        return refuse(
+          "BAD_ARGUMENTS",
+          '"protection" needs the true-or-false members allowLan and blockWhenDisconnected.',
+        );
+      }
+      return {
+        ok: true,
+        call: { id, channel: CONTROL_CHANNEL, method: "protection", arguments: args },
+      };
+    }
     default:
-      return refuse("UNKNOWN_METHOD", 'The methods are "start", "stop", "stage" and "latency".');
+      return refuse(
+        "UNKNOWN_METHOD",
+        'The methods are "start", "stop", "stage", "latency" and "protection".',
+      );
   }
 }
 

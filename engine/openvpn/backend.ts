@@ -2,7 +2,14 @@
 // management socket.
 import { isAbsolute } from "node:path";
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
-import { STAGE_DISCONNECTED, type StartArguments } from "../../protocol/engine_protocol";
+import {
+  DEFAULT_PROTECTION,
+  EMPTY_START_REPORT,
+  STAGE_DISCONNECTED,
+  type ProtectionArguments,
+  type StartArguments,
+  type StartReport,
+} from "../../protocol/engine_protocol";
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
@@ -49,6 +56,7 @@ class OpenVpnBackend implements TunnelBackend {
   private current: string = STAGE_DISCONNECTED;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private protection: ProtectionArguments = DEFAULT_PROTECTION;
 
   constructor(
     private readonly command: () => TunnelCommand,
@@ -56,7 +64,7 @@ class OpenVpnBackend implements TunnelBackend {
     private readonly log: (line: string) => void,
   ) {}
 
-  start(request: StartArguments): Promise<void> {
+  start(request: StartArguments): Promise<StartReport> {
     return this.serialise(async () => {
       if (this.closed) throw new EngineRefusal("ENGINE_CLOSED", "the engine is shutting down");
       await this.endTunnel();
@@ -73,7 +81,19 @@ class OpenVpnBackend implements TunnelBackend {
       }
       this.emitStage("connecting");
       await this.launch({ ...request, config: verdict.profile });
+      return EMPTY_START_REPORT;
     });
+  }
+
+  setProtection(protection: ProtectionArguments): Promise<void> {
+    return this.serialise(async () => {
+      this.protection = protection;
+    });
+  }
+
+  /** The user's firewall choices as last given. */
+  currentProtection(): ProtectionArguments {
+    return this.protection;
   }
 
   stop(): Promise<void> {
