@@ -21,11 +21,16 @@ function isExecutableFile(path: string): boolean {
   }
 }
 
+/** The absolute path of a system program, or undefined when no system folder has it. */
+export function findSystemProgram(name: string): string | undefined {
+  return SYSTEM_FOLDERS.map((folder) => join(folder, name)).find(isExecutableFile);
+}
+
 /** The absolute path of a system program; throws naming it when no system folder has it. */
 export function systemProgram(name: string): string {
   const known = found.get(name);
   if (known) return known;
-  const path = SYSTEM_FOLDERS.map((folder) => join(folder, name)).find(isExecutableFile);
+  const path = findSystemProgram(name);
   if (!path) throw new Error(`${name} is not installed in ${SYSTEM_FOLDERS.join(", ")}`);
   found.set(name, path);
   return path;

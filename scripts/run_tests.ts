@@ -1,9 +1,12 @@
-// `npm test`: type check, lint, unit tests and journeys, then one closing tally line.
+// `npm test`: the system packages its tests use, then type check, lint, unit tests and
+// journeys, then one closing tally line.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findChromium, missingChromiumHelp } from "./chromium_path";
+import { findChromium } from "./chromium_path";
+import { locate, SYSTEM_PACKAGES } from "./system_packages";
+import { installCommand, setUpSystemPackages, thisMachine } from "./system_setup";
 
 interface Tally {
   passed: number;
@@ -42,6 +45,15 @@ function journeyTally(report: Record<string, unknown> | undefined): Tally {
   };
 }
 
+const machine = thisMachine();
+const missingPackages = setUpSystemPackages({
+  packages: SYSTEM_PACKAGES,
+  isPresent: (entry) => locate(entry) !== undefined,
+  machine,
+  installingOff: process.env.CORVANE_NO_SYSTEM_INSTALL === "1",
+  print: (line) => console.log(line),
+});
+
 const scratch = mkdtempSync(join(tmpdir(), "corvane-test-"));
 const unitReport = join(scratch, "unit.json");
 const journeyReport = join(scratch, "journeys.json");
@@ -67,14 +79,15 @@ const steps: [string, () => boolean][] = [
   [
     "journeys",
     () => {
-      if (!findChromium()) {
-        console.error(missingChromiumHelp);
-        return false;
-      }
-      return run("npx", ["playwright", "test", "--reporter=line,json"], {
-        ...process.env,
-        PLAYWRIGHT_JSON_OUTPUT_NAME: journeyReport,
-      });
+      const reportTo = { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: journeyReport };
+      if (findChromium())
+        return run("npx", ["playwright", "test", "--reporter=line,json"], reportTo);
+      console.warn(
+        "\n!!! SKIPPING the journeys: no Chromium (CHROMIUM_PATH, or chromium on PATH) !!!",
+      );
+      // Listed only, every journey counts as skipped in the tally.
+      const listing = ["playwright", "test", "--list", "--reporter=json"];
+      return spawnSync("npx", listing, { stdio: "ignore", env: reportTo }).status === 0;
     },
   ],
 ];
@@ -88,6 +101,12 @@ const total = tallies.reduce((sum, t) => ({
   skipped: sum.skipped + t.skipped,
 }));
 console.log();
+if (missingPackages.length > 0) {
+  const names = missingPackages.map((entry) => entry.package);
+  console.log(
+    `Skipped for want of system packages: ${names.join(", ")} (${installCommand(names, machine.isRoot)})`,
+  );
+}
 if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join(", ")}`);
 console.log(`Tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(failedSteps.length > 0 ? 1 : 0);
