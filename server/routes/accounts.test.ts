@@ -192,6 +192,16 @@ describe("password reset with a one-time code", () => {
     expect((await login("newpass1")).status).toBe(200);
   });
 
+  it("uses a confirmed code up: it confirms once, and its reset window is not renewed", async () => {
+    await signUp("reuse@corvane.test");
+    const code = await sendCode("reuse@corvane.test");
+    expect((await verify("reuse@corvane.test", code)).status).toBe(200);
+    sut.advanceClock(9 * 60_000);
+    expect((await verify("reuse@corvane.test", code)).status).toBe(429);
+    sut.advanceClock(2 * 60_000);
+    expect((await change("reuse@corvane.test", "newpass1")).status).toBe(403);
+  });
+
   it("stops after five wrong codes, even for the right one", async () => {
     await signUp("tries@corvane.test");
     const code = await sendCode("tries@corvane.test");
