@@ -19,16 +19,21 @@ afterAll(() => sut.close());
 
 describe("host names", () => {
   it.each([
-    ["127.0.0.1", 200],
-    ["localhost", 200],
-    ["LOCALHOST", 200],
-    ["[::1]", 200],
-    ["rebound.example", 421],
-    ["127.0.0.1.nip.example", 421],
-    ["localhost.", 421],
-    ["127.0.0.1@rebound.example", 421],
-  ])("%s answers %i", async (name, status) => {
-    const answer = await sut.rawCall("api/settings", { headers: { host: `${name}:${port}` } });
+    ["127.0.0.1:{port}", 200],
+    ["localhost:{port}", 200],
+    ["LOCALHOST:{port}", 200],
+    ["[::1]:{port}", 200],
+    ["rebound.example:{port}", 421],
+    ["127.0.0.1.nip.example:{port}", 421],
+    ["localhost.:{port}", 421],
+    ["127.0.0.1@rebound.example:{port}", 421],
+    // Hosts that do not parse: no name to compare.
+    ["rebound.example:99999", 421],
+    ["evil example:{port}", 421],
+  ])("%s answers %i", async (host, status) => {
+    const answer = await sut.rawCall("api/settings", {
+      headers: { host: host.replace("{port}", port) },
+    });
     expect(answer.status).toBe(status);
     if (status !== 200) {
       expect(messageOf(answer)).toBe("This service does not answer for that host name.");
