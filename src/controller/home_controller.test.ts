@@ -301,6 +301,13 @@ describe("HomeController start-up", () => {
       calls: [],
       state: "connected",
     },
+    {
+      tunnel: true,
+      stored: { auto_connect: true },
+      restored: true,
+      calls: [],
+      state: "connected",
+    },
     { tunnel: false, stored: {}, restored: true, calls: [], state: "disconnected" },
     {
       tunnel: false,
