@@ -86,6 +86,7 @@ describe("moves in a grid of 3 columns and 9 cards", () => {
 
   it.each<[Key, number | "connect", number | "connect"]>([
     ["up", 1, 1],
+    ["up", 3, 0],
     ["up", 4, 1],
     ["up", 8, 5],
     ["down", 7, 7],
