@@ -118,6 +118,27 @@ describe("LocalStore", () => {
     expect(warn.mock.calls.flat().join(" ")).not.toContain("secret-token");
   });
 
+  it.each<[string, string | null, string | undefined]>([
+    ["a value", "6", "6"],
+    ["a removal", null, undefined],
+  ])("keeps %s written while the stored values load", async (_case, written, read) => {
+    let finishLoad = () => {};
+    const loadHeld = new Promise<void>((resolve) => (finishLoad = resolve));
+    class SlowLoad extends FakeKeyValue {
+      override async load() {
+        const loaded = await super.load();
+        await loadHeld;
+        return loaded;
+      }
+    }
+    const store = new LocalStore(new SlowLoad({ adsKey: "0" }));
+    const loading = store.initialise();
+    await store.write("adsKey", written);
+    finishLoad();
+    await loading;
+    expect(store.read("adsKey")).toBe(read);
+  });
+
   it("loads once however often it is initialised, keeping later writes", async () => {
     const persistence = new FakeKeyValue({ adsKey: "0" });
     const load = vi.spyOn(persistence, "load");
