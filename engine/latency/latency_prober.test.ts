@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LatencyFigure, LatencyRemote } from "../../protocol/engine_protocol";
 import { createLatencyProber, MAX_PROBES_IN_FLIGHT, type Probe } from "./latency_prober";
 import { measuredProbe } from "./measured_latency";
-import { simulatedFigure, simulatedLatency } from "./simulated_latency";
+import { simulatedLatency } from "./simulated_latency";
 import { tcpConnectTime } from "./tcp_probe";
 
 /** Addresses of the documentation range: nothing here routes to them. */
@@ -133,7 +133,7 @@ describe("simulated latency", () => {
     expect(figures[0]).toBe(figures[1]);
     expect(figures[0]).not.toBe(figures[2]);
     expect(figures[3]).toBe("unknown");
-    expect(figures).toEqual(hosts.map(simulatedFigure));
+    expect(await simulatedLatency.measure(hosts.map(udp))).toEqual(figures);
     for (const figure of figures.slice(0, 3)) {
       expect(figure).toBeGreaterThanOrEqual(12);
       expect(figure).toBeLessThan(182);

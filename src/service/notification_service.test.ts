@@ -15,6 +15,7 @@ import type { PushMessage } from "../platform/firebase";
 import { settle } from "../test/settle";
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   localNotificationsPort.reset();
   notificationPermissionPort.reset();
@@ -120,12 +121,20 @@ describe("_showNotification", () => {
       expect(notifications.shown[0]).not.toHaveProperty("bigPicture");
   });
 
-  it("does not throw when the notification cannot be posted", async () => {
+  it("logs a notification that cannot be posted, and posts the next one", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const notifications = new FakeLocalNotifications();
     notifications.failShow = true;
     localNotificationsPort.set(notifications);
-    expect(() => _showNotification({ data: {} })).not.toThrow();
+    _showNotification({ data: {} });
     await settle();
+    expect(debug.mock.calls).toEqual([
+      ["Notification not shown:", "notification service unavailable"],
+    ]);
+    notifications.failShow = false;
+    _showNotification({ notification: { title: "Next" }, data: {} });
+    await settle();
+    expect(notifications.shown.map((shown) => shown.title)).toEqual(["Next"]);
   });
 });
 
