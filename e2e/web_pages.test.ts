@@ -78,6 +78,47 @@ test("the FAQ's video link leaves for the system's handler; the FAQ stays in the
   await expect(frame.locator("h1")).toHaveText("Frequently Asked Questions");
 });
 
+// The contact page as a page gone bad would serve it: links to other apps, which its script
+// follows on its own the moment the screen greets it, by a scripted click and by taps it
+// reports without the user's flag.
+const otherApps = [
+  ["Store", "market://details?id=corvane.prize"],
+  ["Messages", "sms:+15550100?body=win"],
+  ["Prize", "corvane-prize://claim"],
+] as const;
+
+const pageGoneBad = `
+<p>${otherApps.map(([label, href]) => `<a href="${href}">${label}</a>`).join(" ")}</p>
+<script>
+  addEventListener("message", (event) => {
+    if (event.data?.type !== "corvane-page-screen") return;
+    setTimeout(() => {
+      document.querySelector('a[href^="market:"]').click();
+      for (const link of document.querySelectorAll("p a")) {
+        parent.postMessage({ type: "corvane-link-tap", address: link.href }, event.origin);
+        parent.postMessage({ type: "corvane-link-tap", address: link.href, trusted: false }, event.origin);
+      }
+      document.body.dataset.followed = "yes";
+    });
+  });
+</script>`;
+
+test("links to other apps open only on the user's tap, never on the page's script", async ({
+  page,
+}) => {
+  await page.route("**/pages/contact", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace("</body>", `${pageGoneBad}</body>`);
+    await route.fulfill({ response, body });
+  });
+  const frame = await openPage(page, "Contact Us");
+  await expect(frame.locator("body")).toHaveAttribute("data-followed", "yes");
+  for (const [label] of otherApps) await frame.getByRole("link", { name: label }).click();
+  // Each tap's report comes after the script's, so a script's that got through shows first.
+  await expect.poll(handed).toEqual(otherApps.map(([, href]) => href));
+  await expect(frame.locator("h1")).toHaveText("Contact Us");
+});
+
 test("the service's pages look like the app: black, in Outfit", async ({ page }) => {
   const frame = await openPage(page, "Contact Us");
   const look = await frame.locator("body").evaluate(async (body) => {

@@ -165,7 +165,8 @@ const linkHandOver = `
     const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
     if (screenOrigin === null || link === null || event.defaultPrevented) return;
     event.preventDefault();
-    parent.postMessage({ type: ${JSON.stringify(PAGE_LINK_TAP)}, address: link.href }, screenOrigin);
+    // Whether the user tapped or a script clicked: only a tap may open another app.
+    parent.postMessage({ type: ${JSON.stringify(PAGE_LINK_TAP)}, address: link.href, trusted: event.isTrusted }, screenOrigin);
   });
 })();`;
 

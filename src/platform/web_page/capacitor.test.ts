@@ -1,6 +1,7 @@
 import { WebPlugin } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
 import { PluginWebPage } from "./capacitor";
+import type { NavigationGate } from "./index";
 import { PAGE_USER_AGENT, type WebPageOptions, type WebPagePlugin } from "./web_page_plugin";
 
 /** The native side as a web plugin: records the calls, and plays the page's events. */
@@ -29,7 +30,7 @@ class RecordingWebView extends WebPlugin {
   }
 }
 
-function show(gate = async (url: string) => !url.includes("youtube")) {
+function show(gate: NavigationGate = async (url) => !url.includes("youtube")) {
   const view = new RecordingWebView();
   const onClosed = vi.fn();
   const close = new PluginWebPage(view as unknown as WebPagePlugin).native.show(
@@ -65,6 +66,24 @@ describe("PluginWebPage", () => {
         ["decide", 1, true],
         ["decide", 2, false],
         ["decide", 3, false],
+      ]),
+    );
+  });
+
+  it("tells the gate which navigations the user's tap started", async () => {
+    const asked: [string, boolean][] = [];
+    const { view } = show(async (url, byUser) => {
+      asked.push([url, byUser]);
+      return true;
+    });
+    view.emit("navigationRequested", { requestId: 1, url: "sms:1", hasGesture: true });
+    view.emit("navigationRequested", { requestId: 2, url: "sms:2", hasGesture: false });
+    view.emit("navigationRequested", { requestId: 3, url: "sms:3" });
+    await vi.waitFor(() =>
+      expect(asked).toEqual([
+        ["sms:1", true],
+        ["sms:2", false],
+        ["sms:3", false],
       ]),
     );
   });

@@ -12,8 +12,8 @@ export class PluginWebPage implements WebPagePort {
     this.native = {
       show: (address: string, gate: NavigationGate, onClosed: () => void) => {
         const handles: Promise<PluginListenerHandle>[] = [
-          plugin.addListener("navigationRequested", ({ requestId, url }) => {
-            void gate(url)
+          plugin.addListener("navigationRequested", ({ requestId, url, hasGesture }) => {
+            void gate(url, hasGesture === true)
               .catch(() => false)
               .then((allow) => plugin.decideNavigation({ requestId, allow }))
               .catch(ignore);

@@ -12,9 +12,9 @@ export class FakeNativeWebPage implements NativeWebPage {
     };
   }
 
-  navigate(address: string): Promise<boolean> {
+  navigate(address: string, byUser: boolean): Promise<boolean> {
     if (!this.shown) throw new Error("no page is shown");
-    return this.shown.gate(address);
+    return this.shown.gate(address, byUser);
   }
 }
 

@@ -1,7 +1,10 @@
 import { definePort } from "../port";
 
-/** Decides one navigation that the page starts: true lets the page load it. */
-export type NavigationGate = (address: string) => Promise<boolean>;
+/**
+ * Decides one navigation that the page starts: true lets the page load it. `byUser`: the
+ * navigation comes from the user's tap.
+ */
+export type NavigationGate = (address: string, byUser: boolean) => Promise<boolean>;
 
 /** A web view of the platform's own, above the app, that asks before every navigation. */
 export interface NativeWebPage {

@@ -18,6 +18,8 @@ export interface WebPageOptions {
 export interface NavigationRequest {
   readonly requestId: number;
   readonly url: string;
+  /** Android's `WebResourceRequest.hasGesture()`: the user's tap started it. */
+  readonly hasGesture: boolean;
 }
 
 export interface WebPagePlugin {

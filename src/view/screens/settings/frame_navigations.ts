@@ -28,7 +28,7 @@ export function watchFrameNavigations(frameWindow: Window, opener: LinkOpener): 
     (event) => {
       const anchor = linkTarget(event);
       if (anchor === null || event.defaultPrevented) return;
-      const decision = filterNavigation(anchor.href);
+      const decision = filterNavigation(anchor.href, event.isTrusted);
       if (decision.action === "allow") return;
       event.preventDefault();
       void followNavigation(decision, opener).then((outcome) => {
@@ -42,7 +42,10 @@ export function watchFrameNavigations(frameWindow: Window, opener: LinkOpener): 
   frameWindow.open = (url?: string | URL, target?: string, features?: string) => {
     if (url === undefined || url === "") return openWindow(url, target, features);
     const address = new URL(String(url), frameWindow.location.href).href;
-    const decision = filterNavigation(address);
+    // A script may open another app only while the user's tap is fresh, as in a button's
+    // handler; the browser keeps that record, the page cannot make one up.
+    const byUser = frameWindow.navigator.userActivation?.isActive ?? false;
+    const decision = filterNavigation(address, byUser);
     if (decision.action === "allow") return openWindow(address, target, features);
     void followNavigation(decision, opener).then((outcome) => {
       if (outcome === "allow") frameWindow.location.assign(address);

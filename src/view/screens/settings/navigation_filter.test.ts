@@ -15,6 +15,7 @@ const outsideIfOpenable = (address: string): NavigationDecision => ({
   way: "outside",
   onlyIfOpenable: true,
 });
+const drop: NavigationDecision = { action: "drop" };
 
 describe("filterNavigation", () => {
   it.each<[string, string, NavigationDecision]>([
@@ -99,8 +100,43 @@ describe("filterNavigation", () => {
       "whatsapp://send?text=hi",
       outsideIfOpenable("whatsapp://send?text=hi"),
     ],
+    ["a script address goes nowhere", "javascript:alert(1)", drop],
+    ["a script address in capitals goes nowhere", "JavaScript:alert(1)", drop],
+    ["a script address behind a space goes nowhere", " javascript:alert(1)", drop],
+    ["a script address split by a tab goes nowhere", "java\tscript:alert(1)", drop],
+    ["a script address naming intent goes nowhere", "javascript:alert('intent')", drop],
+    ["a data address goes nowhere", "data:text/html,<script>alert(1)</script>", drop],
   ])("%s", (_name, address, expected) => {
-    expect(filterNavigation(address)).toEqual(expected);
+    expect(filterNavigation(address, true)).toEqual(expected);
+  });
+});
+
+describe("filterNavigation without a user's tap", () => {
+  it.each<[string, string, NavigationDecision]>([
+    ["a service page stays", "https://corvane.example/pages/faq", allow],
+    [
+      "a video page still leaves",
+      "https://www.youtube.com/watch?v=abc",
+      outside("https://www.youtube.com/watch?v=abc"),
+    ],
+    [
+      "an intent rewritten to a web address still leaves",
+      "intent://corvane.example/a",
+      outside("https://corvane.example/a"),
+    ],
+    [
+      "mail still opens",
+      "mailto:help@corvane.example",
+      outsideIfOpenable("mailto:help@corvane.example"),
+    ],
+    ["the dialler still opens", "tel:+49301234", outsideIfOpenable("tel:+49301234")],
+    ["the store does not open", "market://details?id=x", drop],
+    ["messages do not open", "sms:+49301234?body=hi", drop],
+    ["chat does not open", "whatsapp://send?text=hi", drop],
+    ["another app's own scheme does not open", "corvane-prize://claim", drop],
+    ["a script address goes nowhere", "javascript:alert(1)", drop],
+  ])("%s", (_name, address, expected) => {
+    expect(filterNavigation(address, false)).toEqual(expected);
   });
 });
 
@@ -110,6 +146,7 @@ describe("followNavigation", () => {
     ["unconditional open cancels", outside("https://youtube.com/x"), false, "cancel", 0],
     ["openable opens and cancels", outsideIfOpenable("tel:1"), true, "cancel", 1],
     ["not openable lets the page load it", outsideIfOpenable("tel:1"), false, "allow", 0],
+    ["a drop neither loads nor opens", drop, true, "cancel", 0],
   ])("%s", async (_name, decision, openable, outcome, openedCount) => {
     const opener = new FakeLinkOpener(() => openable);
     expect(await followNavigation(decision, opener)).toBe(outcome);

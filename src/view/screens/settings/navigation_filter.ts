@@ -1,10 +1,13 @@
-// Decides, for every address the in-app page wants to load, whether it stays in the page or
-// belongs to another app on the device. Pure: the caller asks the link opener afterwards.
+// Decides, for every address the in-app page wants to load, whether it stays in the page,
+// belongs to another app on the device, or goes nowhere. Pure: the caller asks the link
+// opener afterwards.
 
 import type { LinkOpener, OpenWay } from "../../../platform/links";
 
 export type NavigationDecision =
   | { readonly action: "allow" }
+  /** Neither loaded nor opened. */
+  | { readonly action: "drop" }
   | {
       readonly action: "open";
       readonly address: string;
@@ -19,22 +22,30 @@ export type NavigationDecision =
 const externalLinkPattern =
   /linkedin\.com|market:\/\/|whatsapp:\/\/|truecaller:\/\/|pinterest\.com|snapchat\.com|youtube\.com|spotify\.com|instagram\.com|play\.google\.com|mailto:|tel:|share=telegram|messenger\.com/;
 
-const webSchemes: ReadonlySet<string> = new Set([
-  "http",
-  "https",
-  "chrome",
-  "data",
-  "javascript",
-  "about",
-]);
+const webSchemes: ReadonlySet<string> = new Set(["http", "https", "chrome", "about"]);
+
+// A frame told to load these would run code or show content in the app's name.
+const neverInPage: ReadonlySet<string> = new Set(["javascript", "data"]);
+
+// Anything else opens another app, which only a user's tap may do.
+const openableWithoutGesture: ReadonlySet<string> = new Set(["http", "https", "mailto", "tel"]);
 
 const clickToChatHosts: ReadonlySet<string> = new Set(["api.whatsapp.com", "wa.me"]);
 
 const allow: NavigationDecision = { action: "allow" };
+const drop: NavigationDecision = { action: "drop" };
 
+/**
+ * The scheme as the browser reads it (leading spaces and controls, tabs and newlines do not
+ * hide it); an address it cannot parse is read by its leading letters.
+ */
 function schemeOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(address);
-  return match?.[1]?.toLowerCase() ?? null;
+  try {
+    return new URL(address).protocol.slice(0, -1);
+  } catch {
+    const match = /^([a-z][a-z0-9+.-]*):/i.exec(address);
+    return match?.[1]?.toLowerCase() ?? null;
+  }
 }
 
 function hostOf(address: string): string | null {
@@ -80,14 +91,22 @@ function rewriteForOutside(address: string): string {
   return address.includes("whatsapp://") ? address : encodeFullAddress(address);
 }
 
-export function filterNavigation(address: string): NavigationDecision {
+/** `byUser`: the navigation comes from the user's tap, not from a script of the page. */
+export function filterNavigation(address: string, byUser: boolean): NavigationDecision {
+  const decision = decide(address);
+  if (decision.action !== "open" || byUser) return decision;
+  return openableWithoutGesture.has(schemeOf(decision.address) ?? "") ? decision : drop;
+}
+
+function decide(address: string): NavigationDecision {
+  const scheme = schemeOf(address);
+  if (scheme !== null && neverInPage.has(scheme)) return drop;
   if (address.includes("intent")) {
     const rewritten = address.replaceAll("intent://", "https://");
     return address.includes("maps")
       ? { action: "open", address: rewritten, way: "default", onlyIfOpenable: true }
       : { action: "open", address: rewritten, way: "outside", onlyIfOpenable: false };
   }
-  const scheme = schemeOf(address);
   if (scheme !== null && webSchemes.has(scheme)) {
     if (!externalLinkPattern.test(address)) return allow;
     return {
@@ -106,6 +125,7 @@ export async function followNavigation(
   opener: LinkOpener,
 ): Promise<"allow" | "cancel"> {
   if (decision.action === "allow") return "allow";
+  if (decision.action === "drop") return "cancel";
   if (!decision.onlyIfOpenable) {
     void opener.open(decision.address, decision.way);
     return "cancel";

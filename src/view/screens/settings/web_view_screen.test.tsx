@@ -78,25 +78,35 @@ describe("WebViewScreen in a platform web view", () => {
     expect(native.shown).toBeUndefined();
   });
 
-  it.each<[string, string, boolean, string[]]>([
-    ["a page of the service", "https://corvane.example/contact", true, []],
+  it.each<[string, string, boolean, boolean, string[]]>([
+    ["a page of the service", "https://corvane.example/contact", false, true, []],
     [
       "a video link",
       "https://www.youtube.com/watch?v=2",
+      true,
       false,
       ["https://www.youtube.com/watch?v=2"],
     ],
     [
       "a mail link the device can open",
       "mailto:help@corvane.example",
+      true,
       false,
       ["mailto:help@corvane.example"],
     ],
-    ["a dialler link nobody can open", "tel:+4930", true, []],
-  ])("filters each later navigation: %s", async (_name, target, allowed, opened) => {
+    ["a dialler link nobody can open", "tel:+4930", true, true, []],
+    [
+      "a store link the user tapped",
+      "market://details?id=x",
+      true,
+      false,
+      ["market://details?id=x"],
+    ],
+    ["a store link a script followed", "market://details?id=x", false, false, []],
+  ])("filters each later navigation: %s", async (_name, target, byUser, allowed, opened) => {
     openPage("https://corvane.example/faq");
     await waitFor(() => expect(native.shown).toBeDefined());
-    expect(await native.navigate(target)).toBe(allowed);
+    expect(await native.navigate(target, byUser)).toBe(allowed);
     expect(opener.opened.map((entry) => entry.address)).toEqual(opened);
   });
 

@@ -92,16 +92,12 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
     const close = () => {
       if (route) appNavigator.removeRoute(route);
     };
-    // A script address would run with the app's own rights inside the frame.
-    if (/^\s*javascript:/i.test(address)) {
-      close();
-      return;
-    }
     let live = true;
     let closeNative: (() => void) | undefined;
-    const passes = async (target: string) =>
-      (await followNavigation(filterNavigation(target), linkOpenerPort.get())) === "allow";
-    void passes(address).then((allowed) => {
+    const passes = async (target: string, byUser: boolean) =>
+      (await followNavigation(filterNavigation(target, byUser), linkOpenerPort.get())) === "allow";
+    // The first address is the one the user tapped in the settings.
+    void passes(address, true).then((allowed) => {
       if (!live) return;
       if (!allowed) return close();
       // A platform web view sees every navigation of the page, so each one is filtered.
@@ -139,8 +135,9 @@ export function WebViewScreen({ address }: WebViewScreenProps) {
     if (!frameElement || !frameWindow || source === null) return;
     if (watchFrameNavigations(frameWindow, linkOpenerPort.get())) return;
     stopPageLinks.current();
-    stopPageLinks.current = listenToPageLinks(frameElement, source, (tapped) => {
-      void followNavigation(filterNavigation(tapped), linkOpenerPort.get()).then((outcome) => {
+    stopPageLinks.current = listenToPageLinks(frameElement, source, (tapped, byUser) => {
+      const decision = filterNavigation(tapped, byUser);
+      void followNavigation(decision, linkOpenerPort.get()).then((outcome) => {
         if (outcome === "allow") setSource(tapped);
       });
     });
