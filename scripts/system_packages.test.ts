@@ -102,8 +102,13 @@ class FakeMachine implements Machine {
   }
 }
 
-const skippedLines = (...listed: string[]) =>
-  listed.map((name) => `!!! Skipped without ${name}: ${entry(name).neededBy.join("; ")}`);
+/** What is printed for missing packages: why, the command to run, and what is skipped. */
+const advice = (reason: string, command: string, ...missing: string[]) => [
+  `!!! Missing system packages: ${missing.join(", ")} (not installed: ${reason})`,
+  `!!! Install them with: ${command}`,
+  ...missing.map((name) => `!!! Skipped without ${name}: ${entry(name).neededBy.join("; ")}`),
+];
+const installing = "Installing the system packages the tests use: chromium, nftables";
 
 describe("npm test's set-up of system packages", () => {
   const allBut = (...missing: string[]) => new Set(names.filter((n) => !missing.includes(n)));
@@ -119,7 +124,7 @@ describe("npm test's set-up of system packages", () => {
       new FakeMachine(true, true, allBut("chromium", "nftables")),
       false,
       installAll,
-      ["Installing the system packages the tests use: chromium, nftables"],
+      [installing],
       [],
     ],
     [
@@ -127,11 +132,12 @@ describe("npm test's set-up of system packages", () => {
       new FakeMachine(false, true, allBut("chromium", "nftables")),
       false,
       [],
-      [
-        "!!! Missing system packages: chromium, nftables (not installed: not running as root)",
-        "!!! Install them with: sudo apt-get update && sudo apt-get install -y --no-install-recommends chromium nftables",
-        ...skippedLines("chromium", "nftables"),
-      ],
+      advice(
+        "not running as root",
+        "sudo apt-get update && sudo apt-get install -y --no-install-recommends chromium nftables",
+        "chromium",
+        "nftables",
+      ),
       ["chromium", "nftables"],
     ],
     [
@@ -139,11 +145,11 @@ describe("npm test's set-up of system packages", () => {
       new FakeMachine(true, false, allBut("openvpn")),
       false,
       [],
-      [
-        "!!! Missing system packages: openvpn (not installed: this machine has no apt-get)",
-        "!!! Install them with: apt-get update && apt-get install -y --no-install-recommends openvpn",
-        ...skippedLines("openvpn"),
-      ],
+      advice(
+        "this machine has no apt-get",
+        "apt-get update && apt-get install -y --no-install-recommends openvpn",
+        "openvpn",
+      ),
       ["openvpn"],
     ],
     [
@@ -151,11 +157,11 @@ describe("npm test's set-up of system packages", () => {
       new FakeMachine(true, true, allBut("tcpdump")),
       true,
       [],
-      [
-        "!!! Missing system packages: tcpdump (not installed: CORVANE_NO_SYSTEM_INSTALL=1)",
-        "!!! Install them with: apt-get update && apt-get install -y --no-install-recommends tcpdump",
-        ...skippedLines("tcpdump"),
-      ],
+      advice(
+        "CORVANE_NO_SYSTEM_INSTALL=1",
+        "apt-get update && apt-get install -y --no-install-recommends tcpdump",
+        "tcpdump",
+      ),
       ["tcpdump"],
     ],
     [
@@ -164,10 +170,13 @@ describe("npm test's set-up of system packages", () => {
       false,
       [["update"]],
       [
-        "Installing the system packages the tests use: chromium, nftables",
-        "!!! Missing system packages: chromium, nftables (not installed: apt-get failed)",
-        "!!! Install them with: apt-get update && apt-get install -y --no-install-recommends chromium nftables",
-        ...skippedLines("chromium", "nftables"),
+        installing,
+        ...advice(
+          "apt-get failed",
+          "apt-get update && apt-get install -y --no-install-recommends chromium nftables",
+          "chromium",
+          "nftables",
+        ),
       ],
       ["chromium", "nftables"],
     ],
@@ -177,10 +186,13 @@ describe("npm test's set-up of system packages", () => {
       false,
       installAll,
       [
-        "Installing the system packages the tests use: chromium, nftables",
-        "!!! Missing system packages: chromium, nftables (not installed: apt-get left them out)",
-        "!!! Install them with: apt-get update && apt-get install -y --no-install-recommends chromium nftables",
-        ...skippedLines("chromium", "nftables"),
+        installing,
+        ...advice(
+          "apt-get left them out",
+          "apt-get update && apt-get install -y --no-install-recommends chromium nftables",
+          "chromium",
+          "nftables",
+        ),
       ],
       ["chromium", "nftables"],
     ],
