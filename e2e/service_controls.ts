@@ -7,6 +7,8 @@
 //   await controls.drop("api/notifications");
 //   await controls.setAddress({ query: "192.0.2.1", country: "Japan", countryCode: "JP" });
 //   const code = await controls.latestCode("ana@example.com");
+//   await controls.loseTunnel();                   // the simulated tunnel falls into "blocked"
+//   const { stage, protection } = await controls.engineTunnel();
 //
 // Attach before the first `page.goto`: the scope travels in a request header for the
 // service and in the engine address's `control` query member for the engine host, which
@@ -15,6 +17,7 @@
 import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import { CONTROL_HEADER, CONTROL_QUERY } from "../protocol/control_scope";
+import type { ProtectionArguments } from "../protocol/engine_protocol";
 import type { ControlRule } from "../server/test_controls";
 
 function required(name: string): string {
@@ -50,10 +53,18 @@ interface SystemAddresses {
   readonly engineUrl: string;
 }
 
+/** What the engine host's simulated tunnel of a context holds. */
+export interface EngineTunnel {
+  readonly stage: string;
+  /** The app's last "protection" call, or null before any. */
+  readonly protection: ProtectionArguments | null;
+}
+
 export class ServiceControls {
   private constructor(
     readonly scope: string,
     private readonly serviceUrl: string,
+    private readonly engineUrl: string,
   ) {}
 
   /** `system` defaults to the run's shared system; a journey with a system of its own names it. */
@@ -79,7 +90,7 @@ export class ServiceControls {
       },
       { engine: system.engineUrl, query: CONTROL_QUERY, id: scope },
     );
-    return new ServiceControls(scope, system.serviceUrl);
+    return new ServiceControls(scope, system.serviceUrl, system.engineUrl);
   }
 
   /** The most general form; the helpers below cover the usual cases. */
@@ -116,6 +127,30 @@ export class ServiceControls {
    */
   push(message: PushRequest): Promise<number> {
     return sendPush(message, this.scope, this.serviceUrl);
+  }
+
+  /** This context's simulated tunnel falls as a real one does when its server is lost. */
+  async loseTunnel(reason = "tunnel_lost"): Promise<void> {
+    await this.engineControl("POST", "tunnel/lose", { reason });
+  }
+
+  async engineTunnel(): Promise<EngineTunnel> {
+    return (await (await this.engineControl("GET", "tunnel")).json()) as EngineTunnel;
+  }
+
+  private async engineControl(
+    method: string,
+    path: string,
+    query: Readonly<Record<string, string>> = {},
+  ): Promise<Response> {
+    const url = new URL(`__test/${path}`, this.engineUrl.replace(/^ws/, "http"));
+    for (const [name, value] of Object.entries({ ...query, [CONTROL_QUERY]: this.scope })) {
+      url.searchParams.set(name, value);
+    }
+    const response = await fetch(url, { method });
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response;
   }
 
   /** The six-digit code last written to the outbox for this address. */

@@ -267,3 +267,64 @@ describe("engine host with a tunnel per scope", () => {
     }
   });
 });
+
+describe("the test controls of a simulated tunnel", () => {
+  const scope = "journey-lost";
+  const control = (url: string, path: string, method = "GET") =>
+    fetch(`${url.replace(/^ws/, "http")}__test/${path}`, { method });
+
+  it("drop a connected tunnel into blocked, which stop or a new start leaves", async () => {
+    const app = await App.open(`${scopedHost.url}?control=${scope}`);
+    try {
+      await app.call("start", START_ARGUMENTS);
+      await app.untilStage("connected");
+      const lost = await control(
+        scopedHost.url,
+        `tunnel/lose?control=${scope}&reason=auth_failed`,
+        "POST",
+      );
+      expect(lost.status).toBe(204);
+      await app.untilStage("blocked");
+      expect(app.frames.find((frame) => frame.event === "blocked")).toMatchObject({
+        channel: "vpnStage",
+        reason: "auth_failed",
+      });
+      await app.call("protection", { allowLan: true, blockWhenDisconnected: false });
+      const state = await control(scopedHost.url, `tunnel?control=${scope}`);
+      expect(await state.json()).toEqual({
+        stage: "blocked",
+        protection: { allowLan: true, blockWhenDisconnected: false },
+      });
+
+      const reconnecting = app.stages().length;
+      expect(await app.call("start", START_ARGUMENTS)).toMatchObject({ result: {} });
+      await app.until(() => app.stages().slice(reconnecting).includes("connected"));
+      await control(scopedHost.url, `tunnel/lose?control=${scope}`, "POST");
+      await app.until(() => app.stages().at(-1) === "blocked");
+      await app.call("stop");
+      expect(app.stages().at(-1)).toBe("disconnected");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["an unknown reason", "tunnel/lose?control=journey-lost&reason=oops", "POST", 400],
+    ["a scope without an app", "tunnel?control=nobody", "GET", 404],
+    ["another method", "tunnel?control=journey-lost", "DELETE", 405],
+  ])("refuse %s", async (_name, path, method, status) => {
+    const app = await App.open(`${scopedHost.url}?control=${scope}`);
+    try {
+      expect((await control(scopedHost.url, path, method)).status).toBe(status);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("are not there outside test mode", async () => {
+    await withApps(1, host.url, async () => {
+      expect((await control(host.url, "tunnel", "GET")).status).toBe(426);
+      expect((await control(host.url, "tunnel/lose", "POST")).status).toBe(426);
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import {
@@ -22,6 +22,7 @@ import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
 import type { LatencyProber } from "./latency/latency_prober";
 import { createMeasuredLatency } from "./latency/measured_latency";
 import { simulatedLatency } from "./latency/simulated_latency";
+import { answerTunnelControl } from "./tunnel_test_controls";
 
 export type EngineBackendName = "simulated" | "openvpn";
 export const ENGINE_BACKENDS: readonly EngineBackendName[] = ["simulated", "openvpn"];
@@ -196,7 +197,13 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const http = createServer((_request, response) => {
+  // Test mode: journeys steer their own simulated tunnel (engine/tunnel_test_controls.ts).
+  const answeredControl = (request: IncomingMessage, response: ServerResponse) =>
+    scoped &&
+    hostNames.has(hostnameOf(request.headers.host) ?? "") &&
+    answerTunnelControl(request, response, (scope) => devices.get(scope)?.backend);
+  const http = createServer((request, response) => {
+    if (answeredControl(request, response)) return;
     response.writeHead(426, { "content-type": "application/json" });
     response.end(JSON.stringify({ message: "This is a WebSocket endpoint." }));
   });

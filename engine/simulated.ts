@@ -1,9 +1,12 @@
 // A tunnel without privileges: the stages and traffic a real engine reports, on a timer.
 import {
   EMPTY_START_REPORT,
+  STAGE_BLOCKED,
   STAGE_CONNECTED,
   STAGE_DISCONNECTED,
+  type BlockReason,
   type KnownStage,
+  type ProtectionArguments,
   type StartArguments,
   type StartReport,
 } from "../protocol/engine_protocol";
@@ -34,6 +37,7 @@ const MAX_DOWNLOAD_BPS = 4_000_000;
 
 class SimulatedTunnel implements TunnelBackend {
   private current: KnownStage = STAGE_DISCONNECTED;
+  private protection: ProtectionArguments | null = null;
   private timers: NodeJS.Timeout[] = [];
   private connectedAt = 0;
   private downloadBps = 600_000;
@@ -47,7 +51,8 @@ class SimulatedTunnel implements TunnelBackend {
   ) {}
 
   async start(request: StartArguments): Promise<StartReport> {
-    if (this.current !== STAGE_DISCONNECTED) {
+    // A new start is one of the two ways out of blocked traffic.
+    if (this.current !== STAGE_DISCONNECTED && this.current !== STAGE_BLOCKED) {
       throw new EngineRefusal(
         "ENGINE_BUSY",
         "A tunnel is already up or on its way; stop it first.",
@@ -69,6 +74,10 @@ class SimulatedTunnel implements TunnelBackend {
 
   async stop(): Promise<void> {
     if (this.current === STAGE_DISCONNECTED || this.current === "exiting") return;
+    if (this.current === STAGE_BLOCKED) {
+      this.enter(STAGE_DISCONNECTED);
+      return;
+    }
     this.cancelTimers();
     this.enter("exiting");
     await new Promise<void>((resolve) =>
@@ -83,8 +92,21 @@ class SimulatedTunnel implements TunnelBackend {
     return this.current;
   }
 
-  /** A simulated tunnel carries no traffic, so there is nothing to hold back. */
-  async setProtection(): Promise<void> {}
+  /** A simulated tunnel carries no traffic, so there is nothing to hold back; kept for tests. */
+  async setProtection(protection: ProtectionArguments): Promise<void> {
+    this.protection = protection;
+  }
+
+  /** Test mode: what the app last asked the firewall to let through. */
+  lastProtection(): ProtectionArguments | null {
+    return this.protection;
+  }
+
+  /** Test mode: the tunnel falls as a real one does when its server is lost. */
+  loseTunnel(reason: BlockReason): void {
+    this.cancelTimers();
+    this.enter(STAGE_BLOCKED, reason);
+  }
 
   async close(): Promise<void> {
     this.cancelTimers();
@@ -113,9 +135,9 @@ class SimulatedTunnel implements TunnelBackend {
     });
   }
 
-  private enter(stage: KnownStage): void {
+  private enter(stage: KnownStage, reason?: BlockReason): void {
     this.current = stage;
-    this.listener.onStage(stage);
+    this.listener.onStage(stage, reason);
   }
 
   private later(delayMs: number, action: () => void): void {
@@ -126,6 +148,13 @@ class SimulatedTunnel implements TunnelBackend {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
   }
+}
+
+/** The test-mode handles of a simulated tunnel; null for any other backend. */
+export function simulatedTunnelOf(
+  backend: TunnelBackend,
+): Pick<SimulatedTunnel, "lastProtection" | "loseTunnel"> | null {
+  return backend instanceof SimulatedTunnel ? backend : null;
 }
 
 export function createSimulatedBackend(timing: SimulatedTiming = {}): BackendFactory {

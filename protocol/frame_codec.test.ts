@@ -41,6 +41,18 @@ describe("the frame codec", () => {
       { channel: "vpnStatus", event: 7 },
       { kind: "event", channel: "vpnStatus", event: 7 },
     ],
+    [
+      { channel: "vpnStage", event: "blocked", reason: "tunnel_lost" },
+      { kind: "event", channel: "vpnStage", event: "blocked", reason: "tunnel_lost" },
+    ],
+    [
+      { channel: "vpnStage", event: "blocked", reason: "toString" },
+      { kind: "event", channel: "vpnStage", event: "blocked" },
+    ],
+    [
+      { channel: "vpnStage", event: "blocked", reason: ["tunnel_lost"] },
+      { kind: "event", channel: "vpnStage", event: "blocked" },
+    ],
     [{ channel: "vpnStage" }, null],
     [[1, 2], null],
   ])("reads the host frame %j", (frame, read) => {

@@ -2,8 +2,10 @@
 // stand-ins all go through here, so both sides read a frame the same way.
 import {
   CONTROL_CHANNEL,
+  isBlockReason,
   isHostErrorCode,
   type ArgumentsOf,
+  type BlockReason,
   type CallFrame,
   type ControlMethod,
   type EngineError,
@@ -28,11 +30,19 @@ export type DecodedCall =
       readonly message: string;
     };
 
-/** A frame from the host as the app reads it; `event` is handed on as it came. */
+/**
+ * A frame from the host as the app reads it; `event` is handed on as it came, `reason` only
+ * when it is one the protocol names.
+ */
 export type DecodedHostFrame =
   | { readonly kind: "result"; readonly id: number; readonly result: unknown }
   | { readonly kind: "error"; readonly id: number; readonly error: EngineError }
-  | { readonly kind: "event"; readonly channel: string; readonly event: unknown };
+  | {
+      readonly kind: "event";
+      readonly channel: string;
+      readonly event: unknown;
+      readonly reason?: BlockReason;
+    };
 
 const START_KEYS = ["config", "country", "username", "password"] as const;
 
@@ -200,7 +210,10 @@ export function decodeHostFrame(text: string): DecodedHostFrame | null {
     return { kind: "result", id: frame.id, result: frame.result ?? null };
   }
   if (typeof frame.channel === "string" && "event" in frame) {
-    return { kind: "event", channel: frame.channel, event: frame.event };
+    const { channel, event, reason } = frame;
+    return isBlockReason(reason)
+      ? { kind: "event", channel, event, reason }
+      : { kind: "event", channel, event };
   }
   return null;
 }

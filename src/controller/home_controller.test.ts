@@ -7,6 +7,7 @@ import type { IpInfo } from "../service/apis";
 import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
 import type { TopMessageRequest } from "../core/top_messages";
+import type { ProtectionArguments } from "../../protocol/engine_protocol";
 import { HomeController, type HomeControllerDeps, type ServiceClient } from "./home_controller";
 
 const germany = {
@@ -54,10 +55,12 @@ class FakeService implements ServiceClient {
 }
 
 class FakeEngine {
-  connected = false;
+  stage: string | null = "disconnected";
   startFails = false;
+  protectionFails = false;
   readonly calls: string[] = [];
   readonly configs: VpnConfig[] = [];
+  readonly protections: ProtectionArguments[] = [];
 
   async startVpn(config: VpnConfig) {
     this.calls.push("start");
@@ -67,8 +70,12 @@ class FakeEngine {
   async stopVpn() {
     this.calls.push("stop");
   }
-  async isVpnConnected() {
-    return this.connected;
+  async currentStage() {
+    return this.stage;
+  }
+  async setProtection(protection: ProtectionArguments) {
+    this.protections.push(protection);
+    if (this.protectionFails) throw new Error("ENGINE_UNAVAILABLE");
   }
 }
 
@@ -191,6 +198,7 @@ describe("HomeController stage getters", () => {
     { stage: "wait_connection", text: "Connecting", connecting: true },
     { stage: "CONNECTED", text: "Connecting", connecting: true },
     { stage: "exiting", text: "Disconnecting", connecting: false },
+    { stage: "blocked", text: "Reconnect", connecting: false },
   ])("$stage shows $text", async ({ stage, text, connecting }) => {
     const { controller } = await makeController();
     controller.setVpnState(stage);
@@ -206,10 +214,85 @@ describe("HomeController.connectionPhase", () => {
     { stage: "assign_ip", phase: "connecting" },
     { stage: "CONNECTED", phase: "connecting" },
     { stage: "exiting", phase: "disconnecting" },
+    { stage: "blocked", phase: "blocked" },
+    { stage: "BLOCKED", phase: "connecting" },
   ])("$stage is $phase", async ({ stage, phase }) => {
     const { controller } = await makeController();
     controller.setVpnState(stage);
     expect(controller.connectionPhase).toBe(phase);
+  });
+});
+
+describe("HomeController when traffic is blocked", () => {
+  it("keeps the engine's reason while blocked and forgets it with the next stage", async () => {
+    const { controller } = await makeController();
+    controller.setVpnState("blocked", "auth_failed");
+    expect([controller.connectionPhase, controller.blockReason]).toEqual([
+      "blocked",
+      "auth_failed",
+    ]);
+    controller.setVpnState("connecting", "auth_failed");
+    expect(controller.blockReason).toBeNull();
+    controller.setVpnState("blocked");
+    expect(controller.blockReason).toBeNull();
+  });
+
+  it("starts nothing by itself and announces nothing, even with auto connect on", async () => {
+    vi.useFakeTimers();
+    try {
+      const engine = new FakeEngine();
+      engine.stage = "connected";
+      const { controller, messages } = await makeController({
+        engine,
+        stored: {
+          auto_connect: true,
+          selected_server: JSON.stringify(Server.fromJson(germany).toJson()),
+        },
+      });
+      controller.onInit();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(controller.vpnState).toBe("connected");
+      controller.setVpnState("blocked", "tunnel_lost");
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(engine.calls).toEqual([]);
+      expect(messages).toEqual([]);
+      controller.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("HomeController protection", () => {
+  it.each([
+    { stored: {}, sent: { allowLan: false, blockWhenDisconnected: false } },
+    {
+      stored: { allow_lan: true, block_when_disconnected: true },
+      sent: { allowLan: true, blockWhenDisconnected: true },
+    },
+    {
+      stored: { block_when_disconnected: true },
+      sent: { allowLan: false, blockWhenDisconnected: true },
+    },
+  ])("start-up gives the engine the stored switches $stored", async ({ stored, sent }) => {
+    const { controller, engine } = await makeController({ stored });
+    controller.onInit();
+    await settle();
+    expect(engine.protections).toEqual([sent]);
+    controller.dispose();
+  });
+
+  it("an engine that cannot take it leaves a debug line and nothing else", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const engine = new FakeEngine();
+    engine.protectionFails = true;
+    const { controller } = await makeController({ engine });
+    controller.onInit();
+    await settle();
+    expect(debug).toHaveBeenCalledWith("Error: Error: ENGINE_UNAVAILABLE");
+    expect(controller.vpnState).toBe("disconnected");
+    controller.dispose();
+    debug.mockRestore();
   });
 });
 
@@ -231,6 +314,7 @@ describe("HomeController connecting", () => {
     { stage: "disconnected", call: "start" },
     { stage: "connecting", call: "stop" },
     { stage: "connected", call: "stop" },
+    { stage: "blocked", call: "start" },
   ])("the button in $stage sends $call", async ({ stage, call }) => {
     const { controller, engine } = await makeController();
     controller.setSelectedServer(Server.fromJson(germany));
@@ -279,6 +363,7 @@ describe("HomeController connecting", () => {
   it.each([
     { stage: "connected", calls: ["stop"], after: "disconnected" },
     { stage: "connecting", calls: [], after: "connecting" },
+    { stage: "blocked", calls: ["stop"], after: "disconnected" },
   ])("onTryDisconnect in $stage", async ({ stage, calls, after }) => {
     const { controller, engine } = await makeController({
       address: { ...lookup, ip: "198.51.100.1" },
@@ -295,55 +380,75 @@ describe("HomeController start-up", () => {
 
   it.each([
     {
-      tunnel: true,
+      engineStage: "connected",
       stored: { save_last_server: false },
       restored: true,
       calls: [],
       state: "connected",
     },
+    { engineStage: "CONNECTED", stored: {}, restored: true, calls: [], state: "connected" },
     {
-      tunnel: true,
+      engineStage: "connected",
       stored: { auto_connect: true },
       restored: true,
       calls: [],
       state: "connected",
     },
-    { tunnel: false, stored: {}, restored: true, calls: [], state: "disconnected" },
+    { engineStage: "disconnected", stored: {}, restored: true, calls: [], state: "disconnected" },
     {
-      tunnel: false,
+      engineStage: "disconnected",
       stored: { save_last_server: false },
       restored: false,
       calls: [],
       state: "disconnected",
     },
     {
-      tunnel: false,
+      engineStage: "disconnected",
       stored: { auto_connect: true },
       restored: true,
       calls: ["start"],
       state: "disconnected",
     },
     {
-      tunnel: false,
+      engineStage: null,
+      stored: { auto_connect: true },
+      restored: true,
+      calls: ["start"],
+      state: "disconnected",
+    },
+    {
+      engineStage: "disconnected",
       stored: { auto_connect: true, save_last_server: false },
       restored: false,
       calls: [],
       state: "disconnected",
     },
-  ])("tunnel up $tunnel with $stored", async ({ tunnel, stored, restored, calls, state }) => {
-    const engine = new FakeEngine();
-    engine.connected = tunnel;
-    const { controller } = await makeController({
-      engine,
-      stored: { ...stored, selected_server: storedServer, vpnConnectedStartTime: 1_000 },
-    });
-    await controller.updateVpnState();
-    await settle();
-    expect(controller.selectedServer?.countryName ?? null).toBe(restored ? "Germany" : null);
-    expect(engine.calls).toEqual(calls);
-    expect(controller.vpnState).toBe(state);
-    expect(controller.connectedSince?.getTime() ?? null).toBe(tunnel ? 1_000 : null);
-  });
+    {
+      engineStage: "blocked",
+      stored: { auto_connect: true },
+      restored: true,
+      calls: [],
+      state: "blocked",
+    },
+  ])(
+    "engine in $engineStage with $stored",
+    async ({ engineStage, stored, restored, calls, state }) => {
+      const engine = new FakeEngine();
+      engine.stage = engineStage;
+      const { controller } = await makeController({
+        engine,
+        stored: { ...stored, selected_server: storedServer, vpnConnectedStartTime: 1_000 },
+      });
+      await controller.updateVpnState();
+      await settle();
+      expect(controller.selectedServer?.countryName ?? null).toBe(restored ? "Germany" : null);
+      expect(engine.calls).toEqual(calls);
+      expect(controller.vpnState).toBe(state);
+      expect(controller.connectedSince?.getTime() ?? null).toBe(
+        state === "connected" ? 1_000 : null,
+      );
+    },
+  );
 
   it("auto connect without a stored server shows the hint", async () => {
     const { controller, messages } = await makeController({ stored: { auto_connect: true } });
@@ -354,7 +459,7 @@ describe("HomeController start-up", () => {
 
   it("a stored server that is not JSON leaves the stage at its start value", async () => {
     const engine = new FakeEngine();
-    engine.connected = true;
+    engine.stage = "connected";
     const { controller } = await makeController({ engine, stored: { selected_server: "{oops" } });
     await controller.updateVpnState();
     expect([controller.vpnState, controller.selectedServer]).toEqual(["disconnected", null]);
@@ -498,6 +603,14 @@ describe("HomeController announces only a connection that is still up", () => {
         [700, "connected"],
       ],
       titles: ["Connected Successfully"],
+    },
+    {
+      name: "blocked before the 2 s",
+      stages: [
+        [0, "connected"],
+        [1000, "blocked"],
+      ],
+      titles: [],
     },
     { name: "still up", stages: [[0, "connected"]], titles: ["Connected Successfully"] },
   ] as const)("$name", async ({ stages, titles }) => {

@@ -9,7 +9,13 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
-import { STAGE_CONNECTED, STAGE_DISCONNECTED, STAGE_EXITING } from "../../protocol/engine_protocol";
+import {
+  STAGE_BLOCKED,
+  STAGE_CONNECTED,
+  STAGE_DISCONNECTED,
+  STAGE_EXITING,
+  type BlockReason,
+} from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import { ServerSearch } from "./server_search";
 import { describeError } from "../core/describe_error";
@@ -24,12 +30,14 @@ import { userModelFromJson } from "../model/user_model";
 import { VpnConfig } from "../model/vpn_config";
 import type { IpInfo } from "../service/apis";
 import { clearToken, getDeviceId, hasAccount, storeRegistration } from "./account_session";
+import { sendStoredProtection, type ProtectionTaker } from "./engine_protection";
 
 const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   disconnected: "Connect",
   connecting: "Connecting",
   connected: "Disconnect",
   disconnecting: "Disconnecting",
+  blocked: "Reconnect",
 };
 
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
@@ -37,15 +45,25 @@ const connectedMessageDelayMs = 2000;
 
 /**
  * What a view shows of the tunnel: every stage on the way up counts as connecting; on the
- * way down the tunnel is still up, so it must not look like a new connection.
+ * way down the tunnel is still up, so it must not look like a new connection. "blocked": the
+ * tunnel is down and the engine holds traffic blocked until the user reconnects or
+ * disconnects.
  */
-export type ConnectionPhase = "disconnected" | "connecting" | "connected" | "disconnecting";
+export type ConnectionPhase =
+  "disconnected" | "connecting" | "connected" | "disconnecting" | "blocked";
 
 export function connectionPhaseOf(stage: string): ConnectionPhase {
   if (stage === STAGE_CONNECTED) return "connected";
   if (stage === STAGE_DISCONNECTED) return "disconnected";
   if (stage === STAGE_EXITING) return "disconnecting";
+  if (stage === STAGE_BLOCKED) return "blocked";
   return "connecting";
+}
+
+/** The stage to start from: a tunnel the engine still holds, or one that fell while away. */
+function startingStageOf(stage: string | null): string {
+  if (stage?.toLowerCase() === STAGE_CONNECTED) return STAGE_CONNECTED;
+  return stage === STAGE_BLOCKED ? STAGE_BLOCKED : STAGE_DISCONNECTED;
 }
 
 export interface ServiceClient {
@@ -58,10 +76,11 @@ export interface HomeControllerDeps {
   readonly store: () => LocalStore;
   /** A fresh client per request, so each carries the token stored at that moment. */
   readonly apiClient: () => ServiceClient;
-  readonly engine: {
+  readonly engine: ProtectionTaker & {
     startVpn(config: VpnConfig): Promise<void>;
     stopVpn(): Promise<void>;
-    isVpnConnected(): Promise<boolean>;
+    /** Never rejects; null when the engine names no stage. */
+    currentStage(): Promise<string | null>;
   };
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
@@ -81,6 +100,8 @@ function bodyText(response: ApiResponse): string {
 /** The one controller of the connection, the catalogue, the location and the account. */
 export class HomeController {
   vpnState = STAGE_DISCONNECTED;
+  /** Why traffic is blocked, while `vpnState` is "blocked" and the engine said. */
+  blockReason: BlockReason | null = null;
   publicIp = "";
   country = "";
   countryCode = "";
@@ -110,6 +131,7 @@ export class HomeController {
     this.admobHelper = deps.makeAdmobHelper();
     makeObservable<HomeController, "setLocation">(this, {
       vpnState: observable,
+      blockReason: observable,
       publicIp: observable,
       country: observable,
       countryCode: observable,
@@ -123,6 +145,7 @@ export class HomeController {
   }
 
   onInit(): void {
+    void sendStoredProtection(this.deps.engine, this.deps.store());
     void this.resumeStart();
     void this.updateVpnState();
     void this.loadCount();
@@ -142,9 +165,10 @@ export class HomeController {
     for (const stop of this.watchers.splice(0)) stop();
   }
 
-  setVpnState(stage: string): void {
+  setVpnState(stage: string, reason: BlockReason | null = null): void {
     runInAction(() => {
       this.vpnState = stage;
+      this.blockReason = stage === STAGE_BLOCKED ? reason : null;
     });
   }
 
@@ -198,7 +222,8 @@ export class HomeController {
   }
 
   async updateVpnState(): Promise<void> {
-    const connected = await this.deps.engine.isVpnConnected();
+    const stage = startingStageOf(await this.deps.engine.currentStage());
+    const connected = stage === STAGE_CONNECTED;
     const store = this.deps.store();
     const autoConnect = store.read("auto_connect");
     const saveLastServer = store.read("save_last_server");
@@ -213,8 +238,9 @@ export class HomeController {
         return;
       }
     }
-    if (!connected && autoConnect && saveLastServer) this.onTryConnect();
-    this.setVpnState(connected ? STAGE_CONNECTED : STAGE_DISCONNECTED);
+    // Blocked traffic waits for the user's own choice, to reconnect or to disconnect.
+    if (stage === STAGE_DISCONNECTED && autoConnect && saveLastServer) this.onTryConnect();
+    this.setVpnState(stage);
   }
 
   async getServers(): Promise<void> {
@@ -273,15 +299,19 @@ export class HomeController {
       });
       return;
     }
-    if (this.vpnState === STAGE_DISCONNECTED) {
+    // A new start also lifts a block: the engine holds it only until then.
+    const phase = this.connectionPhase;
+    if (phase === "disconnected" || phase === "blocked") {
       await this.deps.engine.startVpn(VpnConfig.fromServer(server));
     } else {
       await this.deps.engine.stopVpn();
     }
   }
 
+  /** Stops a connected tunnel, or lifts a block: the user's own "stop" alone does that. */
   async onTryDisconnect(): Promise<void> {
-    if (this.vpnState !== STAGE_CONNECTED) return;
+    const phase = this.connectionPhase;
+    if (phase !== "connected" && phase !== "blocked") return;
     await this.deps.engine.stopVpn();
     this.setVpnState(STAGE_DISCONNECTED);
     await this.updateLocationInfo();

@@ -30,7 +30,8 @@ async function signedInHome(stored: Record<string, unknown>, answers: Record<str
     engine: {
       startVpn: async () => undefined,
       stopVpn: async () => undefined,
-      isVpnConnected: async () => false,
+      currentStage: async () => "disconnected",
+      setProtection: async () => undefined,
     },
     lookupAddress: () => new Promise(() => undefined),
     deviceId: async () => "device-1",

@@ -25,6 +25,8 @@ describe("LocalStore", () => {
     expect(store.read("auto_connect")).toBe(true);
     expect(store.read("save_last_server")).toBe(false);
     expect(store.read("notification")).toBe(false);
+    expect(store.read("allow_lan")).toBe(false);
+    expect(store.read("block_when_disconnected")).toBe(false);
     expect(store.read("FCM_TOKEN")).toBe(false);
     expect(store.read("unity_app_id")).toBe("");
     expect(store.read("selected_server")).toBeUndefined();
@@ -34,6 +36,7 @@ describe("LocalStore", () => {
   it.each<[StoreKey, unknown, unknown]>([
     ["auto_connect", "true", false],
     ["save_last_server", 1, true],
+    ["block_when_disconnected", "yes", false],
     ["ads_interval", "3", undefined],
     ["ads_interval", 2.5, undefined],
     ["vpnConnectedStartTime", Number.MAX_VALUE, undefined],

@@ -21,6 +21,8 @@ export const storeKeys = {
   auto_connect: { type: "flag", absent: false },
   save_last_server: { type: "flag", absent: true },
   notification: { type: "flag", absent: false },
+  allow_lan: { type: "flag", absent: false },
+  block_when_disconnected: { type: "flag", absent: false },
   terms_condition: { type: "text" },
   privacy_policy: { type: "text" },
   contract_url: { type: "text" },

@@ -9,7 +9,7 @@ import { channelTransportPort, ChannelError, ENGINE_UNAVAILABLE } from "../platf
 import { WebSocketChannelTransport } from "../platform/channels/browser";
 import type { CallFrame, EngineError } from "../../protocol/engine_protocol";
 import { FakeChannelTransport } from "../platform/channels/fake";
-import { VpnEngine } from "./vpn_engine";
+import { VpnEngine, type StageEvent } from "./vpn_engine";
 
 type Reply = { result: string | null } | { error: EngineError };
 
@@ -43,8 +43,13 @@ class TestHost {
     return this.server.clients.size;
   }
 
-  push(channel: string, event: unknown): void {
-    for (const client of this.server.clients) client.send(JSON.stringify({ channel, event }));
+  push(channel: string, event: unknown, reason?: string): void {
+    const frame = reason === undefined ? { channel, event } : { channel, event, reason };
+    for (const client of this.server.clients) client.send(JSON.stringify(frame));
+  }
+
+  protections(): unknown[] {
+    return this.calls.filter((call) => call.method === "protection").map((call) => call.arguments);
   }
 
   async stop(): Promise<void> {
@@ -202,6 +207,71 @@ describe("VpnEngine over the engine host's WebSocket", () => {
     host.reply = (call) => ({ result: call.method === "stage" ? "connected" : null });
     await eventually(() => expect(stages).toEqual(["disconnected", "connected"]));
     await expect(VpnEngine.stage()).resolves.toBe("connected");
+  });
+
+  it("hands on a blocked stage's reason, and no reason the protocol does not name", async () => {
+    const events: StageEvent[] = [];
+    const texts: string[] = [];
+    VpnEngine.vpnStageEvents().subscribe((event) => events.push(event));
+    VpnEngine.vpnStageSnapshot().subscribe((stage) => texts.push(stage));
+    await eventually(() => expect(host.connections).toBe(1));
+    host.push("vpnStage", "blocked", "host_restarted");
+    host.push("vpnStage", "blocked", "because");
+    host.push("vpnStage", "connecting");
+    await eventually(() => expect(events).toHaveLength(3));
+    expect(events).toEqual([
+      { stage: "blocked", reason: "host_restarted" },
+      { stage: "blocked", reason: null },
+      { stage: "connecting", reason: null },
+    ]);
+    expect(texts).toEqual(["blocked", "blocked", "connecting"]);
+  });
+
+  it("gives a restarted host the latest protection before anything else", async () => {
+    const stages: string[] = [];
+    VpnEngine.vpnStageSnapshot().subscribe((stage) => stages.push(stage));
+    const lanOnly = { allowLan: true, blockWhenDisconnected: false };
+    await VpnEngine.setProtection(lanOnly);
+    await VpnEngine.setProtection({ allowLan: false, blockWhenDisconnected: true });
+    await VpnEngine.setProtection(lanOnly);
+    expect(host.protections()).toEqual([
+      lanOnly,
+      { allowLan: false, blockWhenDisconnected: true },
+      lanOnly,
+    ]);
+    const port = host.port;
+    await host.stop();
+    await eventually(() => expect(stages).toEqual(["disconnected"]));
+
+    host = await TestHost.start(port);
+    host.reply = (call) => ({ result: call.method === "stage" ? "blocked" : null });
+    await eventually(() => expect(stages).toEqual(["disconnected", "blocked"]));
+    expect(host.calls.map((call) => call.method)).toEqual(["protection", "stage"]);
+    expect(host.protections()).toEqual([lanOnly]);
+  });
+
+  it("gives protection asked for while the host was away to the next socket, once", async () => {
+    const port = host.port;
+    await host.stop();
+    transport.dispose();
+    transport = connectTo(port);
+    const choice = { allowLan: false, blockWhenDisconnected: true };
+    await expect(VpnEngine.setProtection(choice)).rejects.toMatchObject({
+      code: ENGINE_UNAVAILABLE,
+    });
+    host = await TestHost.start(port);
+    await eventually(async () => expect(await VpnEngine.stage()).toBeNull());
+    expect(host.protections()).toEqual([choice]);
+    await VpnEngine.setProtection(choice);
+    expect(host.protections()).toEqual([choice, choice]);
+  });
+
+  it("opens the socket for a first protection and sends it once", async () => {
+    const choice = { allowLan: true, blockWhenDisconnected: true };
+    await VpnEngine.setProtection(choice);
+    expect(host.calls.map((call) => [call.method, call.arguments])).toEqual([
+      ["protection", choice],
+    ]);
   });
 
   it("rejects when no host was ever there", async () => {

@@ -6,8 +6,10 @@ import {
   STAGE_CONNECTED,
   LATENCY_UNKNOWN,
   STATUS_CHANNEL,
+  type BlockReason,
   type LatencyFigure,
   type LatencyRemote,
+  type ProtectionArguments,
   type StartArguments,
 } from "../../protocol/engine_protocol";
 import type { VpnConfig } from "../model/vpn_config";
@@ -26,6 +28,12 @@ function isFigure(value: unknown): value is LatencyFigure {
 }
 
 const control = () => new MethodChannel(CONTROL_CHANNEL);
+
+/** A stage as the engine pushed it; `reason` is given with "blocked" only. */
+export interface StageEvent {
+  readonly stage: string;
+  readonly reason: BlockReason | null;
+}
 
 /** The one place that talks to the VPN engine; it keeps no state of its own. */
 export const VpnEngine = {
@@ -50,6 +58,21 @@ export const VpnEngine = {
     return typeof stage === "string" ? stage : null;
   },
 
+  /** Never rejects: an engine that cannot be asked names no stage. */
+  async currentStage(): Promise<string | null> {
+    try {
+      return await VpnEngine.stage();
+    } catch {
+      return null;
+    }
+  },
+
+  /** What the firewall lets through outside a running tunnel, from now on. */
+  async setProtection(protection: ProtectionArguments): Promise<void> {
+    const { allowLan, blockWhenDisconnected } = protection;
+    await control().invokeMethod("protection", { allowLan, blockWhenDisconnected });
+  },
+
   /** One round-trip figure per remote, in the order given; an answer of another shape rejects. */
   async latency(remotes: readonly LatencyRemote[]): Promise<LatencyFigure[]> {
     const answer = await control().invokeMethod("latency", { remotes });
@@ -61,22 +84,24 @@ export const VpnEngine = {
 
   /** Never rejects: any failure counts as not connected. */
   async isVpnConnected(): Promise<boolean> {
-    try {
-      return (await VpnEngine.stage())?.toLowerCase() === STAGE_CONNECTED;
-    } catch {
-      return false;
-    }
+    return (await VpnEngine.currentStage())?.toLowerCase() === STAGE_CONNECTED;
   },
 
   vpnStageSnapshot(): EventStream<string> {
-    return mapStream(new EventChannel(STAGE_CHANNEL).receiveBroadcastStream(), (event) =>
-      requireText(event, "vpnStage"),
-    );
+    return mapStream(VpnEngine.vpnStageEvents(), ({ stage }) => stage);
+  },
+
+  /** The stages with the reason a "blocked" one carries. */
+  vpnStageEvents(): EventStream<StageEvent> {
+    return mapStream(new EventChannel(STAGE_CHANNEL).receiveBroadcastStream(), (event) => ({
+      stage: requireText(event.event, "vpnStage"),
+      reason: event.reason ?? null,
+    }));
   },
 
   /** A report that is not a JSON object of texts arrives as an error event of this stream. */
   vpnStatusSnapshot(): EventStream<VpnStatus> {
-    return mapStream(new EventChannel(STATUS_CHANNEL).receiveBroadcastStream(), (event) =>
+    return mapStream(new EventChannel(STATUS_CHANNEL).receiveBroadcastStream(), ({ event }) =>
       VpnStatus.fromJsonText(requireText(event, "vpnStatus")),
     );
   },

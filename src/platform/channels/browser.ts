@@ -4,12 +4,14 @@ import {
   STAGE_CHANNEL,
   STAGE_DISCONNECTED,
   type ArgumentsOf,
+  type BlockReason,
   type ControlMethod,
+  type ProtectionArguments,
 } from "../../../protocol/engine_protocol";
 import { decodeHostFrame, encodeCall, type DecodedHostFrame } from "../../../protocol/frame_codec";
 import type { Unsubscribe } from "./event_stream";
 import { ChannelError } from "./channel_error";
-import type { ChannelTransport } from "./index";
+import type { ChannelListener, ChannelTransport } from "./index";
 
 export interface Backoff {
   /** Wait before the first reconnection attempt, in milliseconds. */
@@ -38,7 +40,8 @@ function unavailable(url: string): ChannelError {
  * The engine channels over the engine host's WebSocket. The socket opens on first use and
  * is opened again, with back-off, whenever the host goes away; calls made while it is away
  * fail at once, stage listeners hear "disconnected" when it goes, and listeners stay and
- * receive events again once it is back.
+ * receive events again once it is back. A host forgets the user's firewall choices when it
+ * restarts, so the latest "protection" given is the first call on every socket.
  */
 export class WebSocketChannelTransport implements ChannelTransport {
   private socket: WebSocket | null = null;
@@ -49,7 +52,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private disposed = false;
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
-  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+  private readonly listeners = new Map<string, Set<ChannelListener>>();
+  private protection: ProtectionArguments | null = null;
+  /** The host's answer to the protection the current socket was opened with. */
+  private protectionAnswer: Promise<unknown> = Promise.resolve(null);
   private readonly createSocket: (url: string) => WebSocket;
   private readonly backoff: Backoff;
 
@@ -67,15 +73,11 @@ export class WebSocketChannelTransport implements ChannelTransport {
     method: M,
     args: ArgumentsOf<M>,
   ): Promise<unknown> {
-    const socket = await this.openSocket();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      socket.send(encodeCall(id, channel, method, args));
-    });
+    if (method === "protection") return this.protect(args as ProtectionArguments);
+    return this.send(await this.openSocket(), channel, method, args);
   }
 
-  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
+  listen(channel: string, listener: ChannelListener): Unsubscribe {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);
@@ -92,6 +94,30 @@ export class WebSocketChannelTransport implements ChannelTransport {
     this.reconnectTimer = null;
     this.socket?.close();
     this.failPending();
+  }
+
+  /** An open socket takes it at once; otherwise the socket being opened gives it first. */
+  private async protect(protection: ProtectionArguments): Promise<unknown> {
+    this.protection = protection;
+    const socket = this.socket;
+    if (socket && socket.readyState === socket.OPEN) {
+      return this.send(socket, CONTROL_CHANNEL, "protection", protection);
+    }
+    await this.openSocket();
+    return this.protectionAnswer;
+  }
+
+  private send<M extends ControlMethod>(
+    socket: WebSocket,
+    channel: string,
+    method: M,
+    args: ArgumentsOf<M>,
+  ): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      socket.send(encodeCall(id, channel, method, args));
+    });
   }
 
   private openSocket(): Promise<WebSocket> {
@@ -119,6 +145,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
         this.delay = this.backoff.initial;
         const reopened = this.wasOpen;
         this.wasOpen = true;
+        if (this.protection !== null) {
+          this.protectionAnswer = this.send(socket, CONTROL_CHANNEL, "protection", this.protection);
+          this.protectionAnswer.catch(() => undefined);
+        }
         resolve(socket);
         if (reopened) this.refreshStage();
       });
@@ -168,7 +198,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private receive(data: unknown): void {
     const frame = decodeHostFrame(String(data));
     if (frame === null) return;
-    if (frame.kind === "event") this.deliver(frame.channel, frame.event);
+    if (frame.kind === "event") this.deliver(frame.channel, frame.event, frame.reason);
     else this.answer(frame);
   }
 
@@ -181,10 +211,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
     else call.resolve(frame.result);
   }
 
-  private deliver(channel: string, event: unknown): void {
+  private deliver(channel: string, event: unknown, reason?: BlockReason): void {
     for (const listener of [...(this.listeners.get(channel) ?? [])]) {
       try {
-        listener(event);
+        listener(event, reason);
       } catch (error) {
         console.error(`Engine channel "${channel}": a listener failed`, error);
       }

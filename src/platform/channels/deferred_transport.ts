@@ -1,7 +1,7 @@
 import type { ArgumentsOf, ControlMethod } from "../../../protocol/engine_protocol";
 import { ChannelError } from "./channel_error";
 import type { Unsubscribe } from "./event_stream";
-import type { ChannelTransport } from "./index";
+import type { ChannelListener, ChannelTransport } from "./index";
 import { sharedUntilFailed } from "./shared_until_failed";
 
 /**
@@ -28,7 +28,7 @@ export class DeferredChannelTransport implements ChannelTransport {
     return transport.invoke(channel, method, args);
   }
 
-  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
+  listen(channel: string, listener: ChannelListener): Unsubscribe {
     let unsubscribe: Unsubscribe | undefined;
     let removed = false;
     this.transport().then(

@@ -1,11 +1,12 @@
 import type {
   ArgumentsOf,
+  BlockReason,
   ControlMethod,
   EngineErrorCode,
 } from "../../../protocol/engine_protocol";
 import type { Unsubscribe } from "./event_stream";
 import { ChannelError } from "./channel_error";
-import type { ChannelTransport } from "./index";
+import type { ChannelListener, ChannelTransport } from "./index";
 
 export interface RecordedCall {
   readonly channel: string;
@@ -20,7 +21,7 @@ export class FakeChannelTransport implements ChannelTransport {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<ControlMethod, Answer>();
   private readonly failures = new Map<ControlMethod, ChannelError>();
-  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+  private readonly listeners = new Map<string, Set<ChannelListener>>();
 
   /** Every later call of `method` resolves with what `answer` gives (null by default). */
   answer(method: ControlMethod, answer: Answer | string | null): this {
@@ -38,13 +39,13 @@ export class FakeChannelTransport implements ChannelTransport {
     return this;
   }
 
-  emit(channel: string, event: unknown): void {
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(event);
+  emit(channel: string, event: unknown, reason?: BlockReason): void {
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(event, reason);
   }
 
-  /** Pushes a stage event the way the engine does. */
-  emitStage(stage: string): void {
-    this.emit("vpnStage", stage);
+  /** Pushes a stage event the way the engine does, "blocked" with its reason. */
+  emitStage(stage: string, reason?: BlockReason): void {
+    this.emit("vpnStage", stage, reason);
   }
 
   /** Pushes a status event; an object is sent as its JSON text. */
@@ -71,7 +72,7 @@ export class FakeChannelTransport implements ChannelTransport {
     return this.answers.get(method)?.(call) ?? null;
   }
 
-  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
+  listen(channel: string, listener: ChannelListener): Unsubscribe {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);

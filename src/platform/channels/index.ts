@@ -1,4 +1,4 @@
-import type { ArgumentsOf, ControlMethod } from "../../../protocol/engine_protocol";
+import type { ArgumentsOf, BlockReason, ControlMethod } from "../../../protocol/engine_protocol";
 import type { CallArguments } from "../../../protocol/frame_codec";
 import { definePort } from "../port";
 import type { EventStream, Unsubscribe } from "./event_stream";
@@ -6,6 +6,14 @@ import type { EventStream, Unsubscribe } from "./event_stream";
 export { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
 
 export type { ErrorListener, EventStream, Unsubscribe } from "./event_stream";
+
+/** One event as the engine pushed it; a "blocked" stage comes with its reason. */
+export type ChannelListener = (event: unknown, reason?: BlockReason) => void;
+
+export interface ChannelEvent {
+  readonly event: unknown;
+  readonly reason?: BlockReason;
+}
 
 /** Carries calls and events between the app and the VPN engine. */
 export interface ChannelTransport {
@@ -16,7 +24,7 @@ export interface ChannelTransport {
     args: ArgumentsOf<M>,
   ): Promise<unknown>;
   /** Every event pushed on `channel` from now on, until unsubscribed. */
-  listen(channel: string, listener: (event: unknown) => void): Unsubscribe;
+  listen(channel: string, listener: ChannelListener): Unsubscribe;
 }
 
 export const channelTransportPort = definePort<ChannelTransport>("channelTransport");
@@ -42,9 +50,12 @@ export class EventChannel {
   ) {}
 
   /** Every subscription is one more listener on the same source. */
-  receiveBroadcastStream(): EventStream<unknown> {
+  receiveBroadcastStream(): EventStream<ChannelEvent> {
     return {
-      subscribe: (onData) => this.transport().listen(this.name, onData),
+      subscribe: (onData) =>
+        this.transport().listen(this.name, (event, reason) =>
+          onData(reason === undefined ? { event } : { event, reason }),
+        ),
     };
   }
 }

@@ -1,11 +1,12 @@
 import {
+  isBlockReason,
   isHostErrorCode,
   type ArgumentsOf,
   type ControlMethod,
 } from "../../../protocol/engine_protocol";
 import { ChannelError, ENGINE_UNAVAILABLE } from "./channel_error";
 import type { Unsubscribe } from "./event_stream";
-import type { ChannelTransport } from "./index";
+import type { ChannelListener, ChannelTransport } from "./index";
 import type { EngineEvent, VpnEnginePlugin } from "./vpn_engine_plugin";
 import { ENGINE_EVENTS } from "./vpn_engine_plugin";
 
@@ -47,6 +48,9 @@ export class PluginChannelTransport implements ChannelTransport {
         case "start":
           await this.plugin.start(args as ArgumentsOf<"start">);
           return null;
+        case "protection":
+          await this.plugin.protection(args as ArgumentsOf<"protection">);
+          return null;
       }
       throw new ChannelError("UNKNOWN_METHOD", `${String(method)} is not an engine call`);
     } catch (error) {
@@ -54,11 +58,12 @@ export class PluginChannelTransport implements ChannelTransport {
     }
   }
 
-  listen(channel: string, listener: (event: unknown) => void): Unsubscribe {
+  listen(channel: string, listener: ChannelListener): Unsubscribe {
     if (!isEngineEvent(channel)) return () => undefined;
     let removed = false;
     const handle = this.plugin.addListener(channel, (event: EngineEvent) => {
-      if (!removed) listener(event.event);
+      // A native side is another program: only a reason the protocol names is handed on.
+      if (!removed) listener(event.event, isBlockReason(event.reason) ? event.reason : undefined);
     });
     return () => {
       if (removed) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeChannelTransport } from "./fake";
 import { PluginChannelTransport } from "./plugin_transport";
-import { vpnEnginePlugin } from "./vpn_engine_plugin";
+import { vpnEnginePlugin, type EngineEvent, type VpnEnginePlugin } from "./vpn_engine_plugin";
 import { VpnEngineWeb } from "./vpn_engine_web";
 
 describe("the engine plugin's web side", () => {
@@ -35,5 +35,52 @@ describe("the engine plugin's web side", () => {
     expect(engines[0]?.calls.map((call) => call.method)).toEqual(["stage", "latency", "stop"]);
     engines[0]?.emitStage("exiting");
     expect(stages).toEqual(["exiting"]);
+  });
+});
+
+describe("the engine plugin's transport", () => {
+  it("hands a blocked stage's reason from the web side to the app, and the protection call on", async () => {
+    const socket = new FakeChannelTransport();
+    const engine = new PluginChannelTransport(new VpnEngineWeb(socket));
+    const heard: unknown[][] = [];
+    engine.listen("vpnStage", (...event) => heard.push(event));
+    await engine.invoke("vpnControl", "protection", {
+      allowLan: true,
+      blockWhenDisconnected: false,
+    });
+    socket.emitStage("blocked", "rules_failed");
+    socket.emitStage("connecting");
+    expect(heard).toEqual([
+      ["blocked", "rules_failed"],
+      ["connecting", undefined],
+    ]);
+    expect(socket.calls).toEqual([
+      {
+        channel: "vpnControl",
+        method: "protection",
+        args: { allowLan: true, blockWhenDisconnected: false },
+      },
+    ]);
+  });
+
+  it("drops a reason a native side sends that the protocol does not name", async () => {
+    const listeners: ((event: EngineEvent) => void)[] = [];
+    const native = {
+      addListener: async (_name: string, listener: (event: EngineEvent) => void) => {
+        listeners.push(listener);
+        return { remove: async () => undefined };
+      },
+    } as unknown as VpnEnginePlugin;
+    const heard: unknown[][] = [];
+    new PluginChannelTransport(native).listen("vpnStage", (...event) => heard.push(event));
+    await Promise.resolve();
+    for (const listener of listeners) {
+      listener({ event: "blocked", reason: "tunnel_lost" });
+      listener({ event: "blocked", reason: "__proto__" as never });
+    }
+    expect(heard).toEqual([
+      ["blocked", "tunnel_lost"],
+      ["blocked", undefined],
+    ]);
   });
 });

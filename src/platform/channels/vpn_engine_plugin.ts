@@ -1,13 +1,15 @@
-// The VPN engine as a Capacitor plugin: the engine contract's four calls and two event
+// The VPN engine as a Capacitor plugin: the engine contract's five calls and two event
 // channels, under the contract's own names. Android answers with the native engine (see
 // docs/android.md); every other build with the web implementation over the engine host.
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import {
   STAGE_CHANNEL,
   STATUS_CHANNEL,
+  type BlockReason,
   type EventChannelName,
   type LatencyArguments,
   type LatencyFigure,
+  type ProtectionArguments,
   type StartArguments,
 } from "../../../protocol/engine_protocol";
 import { sharedUntilFailed } from "./shared_until_failed";
@@ -15,6 +17,8 @@ import { sharedUntilFailed } from "./shared_until_failed";
 /** One event of "vpnStage" (a stage text) or "vpnStatus" (the JSON text of a status report). */
 export interface EngineEvent {
   readonly event: string;
+  /** Why traffic is held blocked; with the "blocked" stage only. */
+  readonly reason?: BlockReason;
 }
 
 export interface VpnEnginePlugin {
@@ -25,6 +29,8 @@ export interface VpnEnginePlugin {
   stage(): Promise<{ readonly result: string | null }>;
   /** One round-trip figure per remote, in the order given. */
   latency(options: LatencyArguments): Promise<{ readonly result: readonly LatencyFigure[] }>;
+  /** What the firewall lets through outside a running tunnel, from now on. */
+  protection(options: ProtectionArguments): Promise<void>;
   addListener(
     eventName: EventChannelName,
     listener: (event: EngineEvent) => void,

@@ -4,6 +4,7 @@ import {
   type EventChannelName,
   type LatencyArguments,
   type LatencyFigure,
+  type ProtectionArguments,
   type StartArguments,
 } from "../../../protocol/engine_protocol";
 import type { ChannelTransport } from "./index";
@@ -41,14 +42,20 @@ export class VpnEngineWeb extends WebPlugin implements VpnEnginePlugin {
     return { result: result as readonly LatencyFigure[] };
   }
 
+  async protection(options: ProtectionArguments): Promise<void> {
+    const { allowLan, blockWhenDisconnected } = options;
+    await this.transport.invoke(CONTROL_CHANNEL, "protection", { allowLan, blockWhenDisconnected });
+  }
+
   override addListener(
     eventName: EventChannelName,
     listener: (event: EngineEvent) => void,
   ): Promise<PluginListenerHandle> {
     if (!this.relayed.has(eventName)) {
       this.relayed.add(eventName);
-      this.transport.listen(eventName, (event) => {
-        if (typeof event === "string") this.notifyListeners(eventName, { event });
+      this.transport.listen(eventName, (event, reason) => {
+        if (typeof event !== "string") return;
+        this.notifyListeners(eventName, reason === undefined ? { event } : { event, reason });
       });
     }
     return super.addListener(eventName, listener);

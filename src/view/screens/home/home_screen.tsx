@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import { AdsCallBack } from "../../../ads/ads_callback";
+import { blockedHeadline, blockReasonText } from "../../../controller/block_notice";
 import { homeController } from "../../../controller/home_controller_deps";
+import { describeError } from "../../../core/describe_error";
 import { appNavigator } from "../../../core/navigator";
 import { putOrFind } from "../../../core/registry";
 import type { Server } from "../../../model/server_model";
@@ -17,6 +19,7 @@ import {
   settingsScreen,
 } from "../lazy_screens";
 import { onServerChosen } from "./select_server";
+import { BlockedCard } from "./widget/blocked_card";
 import { ConnectButton } from "./widget/connect_button";
 import { CountDownTimer } from "./widget/count_down_timer";
 import { GlobeLayer, globeMoveTransition } from "./widget/globe_layer";
@@ -30,6 +33,7 @@ const stageSpacer = {
   connecting: 200,
   disconnecting: 200,
   disconnected: 250,
+  blocked: 200,
 } as const;
 
 function TitleBlock() {
@@ -106,7 +110,9 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     AppLayout.screenPortrait();
-    return VpnEngine.vpnStageSnapshot().subscribe((stage) => controller.setVpnState(stage));
+    return VpnEngine.vpnStageEvents().subscribe(({ stage, reason }) =>
+      controller.setVpnState(stage, reason),
+    );
   }, [controller]);
 
   const lookup = useCallback(() => controller.getIPInfo(), [controller]);
@@ -118,6 +124,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const stage = controller.connectionPhase;
   const connected = stage === "connected";
+  const blocked = stage === "blocked";
 
   return (
     <main
@@ -134,7 +141,21 @@ export const HomeScreen = observer(function HomeScreen() {
         }}
       >
         <Header />
-        {!connected && <LocationCard lookup={lookup} disconnected={stage === "disconnected"} />}
+        {!connected && !blocked && (
+          <LocationCard lookup={lookup} disconnected={stage === "disconnected"} />
+        )}
+        {blocked && (
+          <BlockedCard
+            headline={blockedHeadline}
+            reason={blockReasonText(controller.blockReason)}
+            onReconnect={() => controller.onTryConnect()}
+            onDisconnect={() =>
+              void controller.onTryDisconnect().catch((error: unknown) => {
+                console.debug(`Error: ${describeError(error)}`);
+              })
+            }
+          />
+        )}
         {connected && <StatusCard publicIp={controller.publicIp} reports={reports} />}
         {connected && (
           <div

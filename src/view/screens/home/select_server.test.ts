@@ -36,7 +36,8 @@ async function startRun(stored: Record<string, unknown>) {
     engine: {
       startVpn: async () => undefined,
       stopVpn: async () => undefined,
-      isVpnConnected: async () => false,
+      currentStage: async () => "disconnected",
+      setProtection: async () => undefined,
     },
     lookupAddress: async () => {
       throw new Error("not used");

@@ -9,6 +9,7 @@ import { deviceInfoPort } from "../../../platform/device_info";
 import { VpnEngine } from "../../../service/vpn_engine";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
+import type { FocusNode } from "../../tv_navigation/focus_node";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
 import {
@@ -21,6 +22,7 @@ import {
 } from "../../tv_navigation/tv_intents";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { TvHomeState } from "./tv_home_state";
+import type { BlockedAction } from "./widget/tv_blocked_notice";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
 import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
@@ -150,7 +152,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
       new TvHomeState({
         homeController: homeController(),
         admobHelper: new AdmobHelper(),
-        stages: () => VpnEngine.vpnStageSnapshot(),
+        stages: () => VpnEngine.vpnStageEvents(),
         showMessage: showTvMessage,
       }),
   );
@@ -166,15 +168,21 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
   }, [state]);
   useRemoteBack();
 
-  const focusFastest = () => {
-    if (state.fastestCardFocus.canRequestFocus) state.fastestCardFocus.requestFocus();
+  const focusOn = (node: FocusNode) => {
+    if (node.canRequestFocus) node.requestFocus();
   };
+  const focusFastest = () => focusOn(state.fastestCardFocus);
+  /** What lies under the connect button: the ways out of blocked traffic, or the fastest card. */
+  const belowButton = () =>
+    state.blockedActionFocus.reconnect.canRequestFocus
+      ? state.blockedActionFocus.reconnect
+      : state.fastestCardFocus;
 
   const onButtonKey = (event: KeyboardEvent<HTMLElement>) => {
     const intent = intentForKey(event.key);
     if (intent instanceof DownIntent) {
       event.preventDefault();
-      focusFastest();
+      focusOn(belowButton());
     } else if (intent instanceof RightIntent) {
       event.preventDefault();
       new RightAction(state.scope, state._serverFocusNodes, state._connectButtonFocus).invoke(
@@ -187,11 +195,31 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
     }
   };
 
+  const onBlockedKey = (action: BlockedAction, event: KeyboardEvent<HTMLElement>) => {
+    const intent = intentForKey(event.key);
+    // Enter reaches the button's own click; the other select keys are passed on to it here.
+    if (intent === null || event.key === "Enter") return;
+    event.preventDefault();
+    const { reconnect, disconnect } = state.blockedActionFocus;
+    if (intent instanceof UpIntent) focusOn(state._connectButtonFocus);
+    else if (intent instanceof DownIntent) focusFastest();
+    else if (intent instanceof LeftIntent && action === "disconnect") focusOn(reconnect);
+    else if (intent instanceof RightIntent && action === "reconnect") focusOn(disconnect);
+    else if (intent instanceof RightIntent) {
+      const first = state._serverFocusNodes[0];
+      if (first !== undefined) focusOn(first);
+    } else if (intent instanceof ActivateIntent) {
+      if (action === "reconnect") state.reconnect();
+      else state.disconnect();
+    }
+  };
+
   const onFastestKey = (event: KeyboardEvent<HTMLElement>) => {
     const intent = intentForKey(event.key);
     if (intent instanceof UpIntent) {
       event.preventDefault();
-      state._connectButtonFocus.requestFocus();
+      const above = state.blockedActionFocus.reconnect;
+      focusOn(above.canRequestFocus ? above : state._connectButtonFocus);
     } else if (intent instanceof RightIntent) {
       event.preventDefault();
       const first = state._serverFocusNodes[0];
@@ -228,6 +256,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
         reports={reports}
         version={deviceInfoPort.get().packageVersion()}
         onButtonKey={onButtonKey}
+        onBlockedKey={onBlockedKey}
       >
         <TvFastestCard
           choices={choices}

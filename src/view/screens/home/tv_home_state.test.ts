@@ -6,6 +6,7 @@ import { Server } from "../../../model/server_model";
 import type { VpnConfig } from "../../../model/vpn_config";
 import type { FakeAdNetworks } from "../../../platform/ads/fake";
 import type { EventStream } from "../../../platform/channels";
+import type { StageEvent } from "../../../service/vpn_engine";
 import { bindFakePlatform } from "../../../test/fake_platform";
 import { settle } from "../../../test/settle";
 import { connectFailed, TvHomeState } from "./tv_home_state";
@@ -24,12 +25,13 @@ class RecordingEngine {
     this.calls.push("stop");
     if (this.stopFails) throw new Error("ENGINE_BUSY");
   }
-  async isVpnConnected() {
-    return false;
+  async currentStage() {
+    return "disconnected";
   }
+  async setProtection() {}
 }
 
-const silent: EventStream<string> = { subscribe: () => () => undefined };
+const silent: EventStream<StageEvent> = { subscribe: () => () => undefined };
 
 /** The service's answers once it is reachable; until then every request fails. */
 let reachableAnswers: Record<string, unknown> | null;
@@ -45,7 +47,7 @@ let engine: RecordingEngine;
 let messages: string[];
 
 /** `settled: false` for fake timers, which would hold the settling wait. */
-async function tvHome(settled = true): Promise<TvHomeState> {
+async function tvHome(settled = true, stages = silent): Promise<TvHomeState> {
   const platform = bindFakePlatform({ stored: { adsKey: "0", inter_ads: "tv-inter" } });
   networks = platform.ads;
   const store = platform.store;
@@ -72,7 +74,7 @@ async function tvHome(settled = true): Promise<TvHomeState> {
   const state = new TvHomeState({
     homeController: controller,
     admobHelper: new AdmobHelper(),
-    stages: () => silent,
+    stages: () => stages,
     showMessage: (text) => messages.push(text),
   });
   state.initState();
@@ -138,6 +140,51 @@ describe("choosing a card", () => {
     expect(messages).toEqual([connectFailed]);
     expect(state.homeController.selectedServer).toBe(germany);
     expect(shownAds()).toEqual([]);
+  });
+});
+
+describe("the connect button and the ways out of blocked traffic", () => {
+  it.each([
+    { stage: "blocked", server: germany, calls: ["start Germany"] },
+    { stage: "blocked", server: null, calls: [] },
+    { stage: "connected", server: germany, calls: ["stop"] },
+    { stage: "disconnected", server: germany, calls: [] },
+  ])(
+    "the button in $stage with $server.countryName sends $calls",
+    async ({ stage, server, calls }) => {
+      const state = await tvHome();
+      state.homeController.setSelectedServer(server);
+      state.homeController.setVpnState(stage, "tunnel_lost");
+      state.onConnectButtonTap();
+      await settle();
+      expect(engine.calls).toEqual(calls);
+    },
+  );
+
+  it("Disconnect lifts the block and Reconnect starts the chosen server again", async () => {
+    const state = await tvHome();
+    state.homeController.setSelectedServer(germany);
+    state.homeController.setVpnState("blocked", "tunnel_lost");
+    state.disconnect();
+    await settle();
+    expect([engine.calls, state.homeController.vpnState]).toEqual([["stop"], "disconnected"]);
+    state.homeController.setVpnState("blocked");
+    state.reconnect();
+    await settle();
+    expect(engine.calls).toEqual(["stop", "start Germany"]);
+  });
+
+  it("takes the engine's blocked stage with its reason", async () => {
+    const listeners: ((event: StageEvent) => void)[] = [];
+    const state = await tvHome(true, {
+      subscribe: (listener) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    });
+    for (const listener of listeners) listener({ stage: "blocked", reason: "rules_failed" });
+    expect(state.homeController.connectionPhase).toBe("blocked");
+    expect(state.homeController.blockReason).toBe("rules_failed");
   });
 });
 

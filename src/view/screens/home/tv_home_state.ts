@@ -3,6 +3,7 @@ import type { AdmobHelper } from "../../../ads/interstitial_ad";
 import type { HomeController } from "../../../controller/home_controller";
 import type { Server } from "../../../model/server_model";
 import type { EventStream } from "../../../platform/channels";
+import type { StageEvent } from "../../../service/vpn_engine";
 import { firstRetryMs, nextRetryMs } from "../../../core/retry_delays";
 import { TVUIConstants } from "../../../utils/tv_ui_constants";
 import { FocusKeeper } from "../../tv_navigation/focus_keeper";
@@ -16,7 +17,7 @@ export const connectFailed = "Failed to connect to server. Please try again.";
 export interface TvHomeOutside {
   readonly homeController: HomeController;
   readonly admobHelper: AdmobHelper;
-  readonly stages: () => EventStream<string>;
+  readonly stages: () => EventStream<StageEvent>;
   readonly showMessage: (text: string) => void;
 }
 
@@ -26,6 +27,11 @@ export class TvHomeState {
   readonly _connectButtonFocus = new FocusNode("connect button");
   /** The card under the connect button that picks the quickest free server. */
   readonly fastestCardFocus = new FocusNode("fastest card");
+  /** The two ways out of blocked traffic, shown only then. */
+  readonly blockedActionFocus = {
+    reconnect: new FocusNode("reconnect"),
+    disconnect: new FocusNode("disconnect"),
+  } as const;
   /** Made once, when the first servers are known; later servers get no node. */
   _serverFocusNodes: readonly FocusNode[] = [];
   readonly _admobHelper: AdmobHelper;
@@ -57,8 +63,8 @@ export class TvHomeState {
         () => this.homeController.servers.length,
         () => this.fillFocusNodes(),
       ),
-      this.outside.stages().subscribe((stage) => {
-        if (this.shown) this.homeController.setVpnState(stage);
+      this.outside.stages().subscribe(({ stage, reason }) => {
+        if (this.shown) this.homeController.setVpnState(stage, reason);
       }),
     );
   }
@@ -111,14 +117,31 @@ export class TvHomeState {
     }
   }
 
-  /** The connect button's own action: disconnect, or send the user to the cards to pick one. */
+  /**
+   * The connect button's own action: disconnect, reconnect blocked traffic, or send the user
+   * to the cards to pick one.
+   */
   onConnectButtonTap(): void {
-    if (this.homeController.connectionPhase === "connected") {
-      this.homeController.onTryDisconnect().catch((error: unknown) => {
-        console.debug("Error: ", error instanceof Error ? error.message : error);
-      });
-      return;
-    }
+    const phase = this.homeController.connectionPhase;
+    if (phase === "connected") this.disconnect();
+    else if (phase === "blocked") this.reconnect();
+    else this.focusFirstCard();
+  }
+
+  /** Connects to the chosen server again; without one, the user picks a card. */
+  reconnect(): void {
+    if (this.homeController.selectedServer === null) this.focusFirstCard();
+    else this.homeController.onTryConnect();
+  }
+
+  /** Stops the tunnel, or lifts blocked traffic. */
+  disconnect(): void {
+    this.homeController.onTryDisconnect().catch((error: unknown) => {
+      console.debug("Error: ", error instanceof Error ? error.message : error);
+    });
+  }
+
+  private focusFirstCard(): void {
     const first = this._serverFocusNodes[0];
     if (first?.canRequestFocus) first.requestFocus();
   }
@@ -133,6 +156,8 @@ export class TvHomeState {
     for (const stop of this.stops.splice(0)) stop();
     this._connectButtonFocus.dispose();
     this.fastestCardFocus.dispose();
+    this.blockedActionFocus.reconnect.dispose();
+    this.blockedActionFocus.disconnect.dispose();
     for (const node of this._serverFocusNodes) node.dispose();
     this.gridScrollController.dispose();
   }

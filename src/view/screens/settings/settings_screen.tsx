@@ -1,8 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
+import { sendStoredProtection } from "../../../controller/engine_protection";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { localStorePort, type StoreKey } from "../../../data/local_store";
+import { VpnEngine } from "../../../service/vpn_engine";
 import { updateService } from "../../../services/update_service";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitRegular } from "../../../utils/my_font";
@@ -15,12 +17,19 @@ import { appUpdateContext } from "./update_dialog";
 import { webViewScreen } from "../lazy_screens";
 
 type SwitchKey = Extract<StoreKey, "auto_connect" | "save_last_server" | "notification">;
+type ProtectionKey = Extract<StoreKey, "allow_lan" | "block_when_disconnected">;
 type PageKey = Extract<StoreKey, "faq_url" | "contract_url" | "terms_condition" | "privacy_policy">;
 
 const switches: readonly (readonly [string, SwitchKey])[] = [
   ["Auto connect when app starts", "auto_connect"],
   ["Save last selected server", "save_last_server"],
   ["Notification", "notification"],
+];
+
+/** Switches the engine's firewall follows: each change is handed to it at once. */
+const protectionSwitches: readonly (readonly [string, ProtectionKey, string])[] = [
+  ["Allow LAN", "allow_lan", "Reach printers and other devices on your network"],
+  ["Block when disconnected", "block_when_disconnected", "No internet while the VPN is off"],
 ];
 
 const links: readonly (readonly [string, PageKey])[] = [
@@ -31,6 +40,12 @@ const links: readonly (readonly [string, PageKey])[] = [
 ];
 
 const label: CSSProperties = { ...outfitRegular, fontSize: 18, color: "#fff" };
+
+const hintStyle: CSSProperties = {
+  ...outfitRegular,
+  fontSize: 13,
+  color: "rgba(255, 255, 255, 0.6)",
+};
 
 const page: CSSProperties = {
   position: "absolute",
@@ -110,10 +125,13 @@ const ForwardIcon = () => (
   <PathIcon stroked size={20} color="rgba(255,255,255,0.7)" path="M9 5l7 7-7 7" />
 );
 
-function _buildSettingRow(text: string, control: ReactNode) {
+function _buildSettingRow(text: string, control: ReactNode, hint?: string) {
   return (
     <div style={row} key={text}>
-      <span style={label}>{text}</span>
+      <span style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={label}>{text}</span>
+        {hint !== undefined && <span style={hintStyle}>{hint}</span>}
+      </span>
       {control}
     </div>
   );
@@ -176,6 +194,20 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
               label={text}
               onChanged={(value) => void store.write(key, value)}
             />,
+          ),
+        )}
+        {protectionSwitches.map(([text, key, hint]) =>
+          _buildSettingRow(
+            text,
+            <SwitchExample
+              value={store.read(key)}
+              label={text}
+              onChanged={(value) => {
+                void store.write(key, value);
+                void sendStoredProtection(VpnEngine, store);
+              }}
+            />,
+            hint,
           ),
         )}
         <hr style={divider} />

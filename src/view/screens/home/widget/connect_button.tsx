@@ -10,7 +10,7 @@ const connectedCaptionMs = 1000;
 
 interface ConnectButtonProps {
   readonly stage: ConnectionPhase;
-  /** "Connect" or "Connecting" while not connected. */
+  /** "Connect", "Connecting" or "Reconnect" while not connected. */
   readonly caption: string;
   readonly onTap: () => void;
 }
@@ -43,7 +43,8 @@ function ConnectedCaption() {
 }
 
 export function ConnectButton({ stage, caption, onTap }: ConnectButtonProps) {
-  const large = stage !== "disconnected";
+  // No tunnel stands behind a blocked connection, so the shield stays at rest size.
+  const large = stage !== "disconnected" && stage !== "blocked";
   // The glow follows the shield's outline rather than its box, which would show as a square.
   const glow =
     stage === "connected"

@@ -3,6 +3,7 @@ import type { IpInfo } from "../../../../service/apis";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
 import { flagSources } from "../../../../core/flag_sources";
 import { firstRetryMs, nextRetryMs } from "../../../../core/retry_delays";
+import { homeCard } from "./home_card";
 
 interface LocationCardProps {
   readonly lookup: () => Promise<IpInfo>;
@@ -58,11 +59,8 @@ export function LocationCard({ lookup, disconnected }: LocationCardProps) {
     <section
       aria-label="Your location"
       style={{
-        margin: "24px 24px 0",
+        ...homeCard,
         padding: "16px 20px",
-        borderRadius: 18,
-        background: "rgba(30, 34, 44, 0.72)",
-        border: "1px solid rgba(255, 255, 255, 0.08)",
         display: "flex",
         flexDirection: "column",
         gap: 6,

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { VpnStatus } from "../../../../model/vpn_status";
 import type { EventStream } from "../../../../platform/channels";
 import { outfitMedium, outfitRegular } from "../../../../utils/my_font";
+import { homeCard } from "./home_card";
 
 interface StatusCardProps {
   readonly publicIp: string;
@@ -52,11 +53,8 @@ export function StatusCard({ publicIp, reports }: StatusCardProps) {
     <section
       aria-label="Connection status"
       style={{
-        margin: "24px 24px 0",
+        ...homeCard,
         padding: 16,
-        borderRadius: 18,
-        background: "rgba(30, 34, 44, 0.72)",
-        border: "1px solid rgba(255, 255, 255, 0.08)",
         display: "flex",
         gap: 12,
         alignItems: "center",

@@ -1,11 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
-import { tvStateLine } from "../../../../controller/tv_state_line";
+import { blockedHeadline, blockReasonText } from "../../../../controller/block_notice";
+import { tvStateLine, type TvStateLine } from "../../../../controller/tv_state_line";
 import type { Server } from "../../../../model/server_model";
 import type { VpnStatus } from "../../../../model/vpn_status";
 import type { EventStream } from "../../../../platform/channels";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
+import { blockedAmber } from "./blocked_card";
+import { TvBlockedNotice, type BlockedAction } from "./tv_blocked_notice";
 import { powerIconPath, powerOffIconPath } from "./tv_icons";
 import { TvFlag } from "./tv_flag";
 import { connectButtonDisc, paintCss, tvBlue } from "./tv_look";
@@ -30,6 +33,12 @@ function DurationLine({ reports }: { reports: () => EventStream<VpnStatus> }) {
   );
 }
 
+const toneColours: Readonly<Record<TvStateLine["tone"], string>> = {
+  accent: tvBlue,
+  warning: blockedAmber,
+  plain: "#fff",
+};
+
 function ConnectedRow({ server }: { server: Server }) {
   return (
     <div
@@ -47,6 +56,7 @@ interface TvConnectPanelProps {
   readonly reports: () => EventStream<VpnStatus>;
   readonly version: string;
   readonly onButtonKey: (event: KeyboardEvent<HTMLElement>) => void;
+  readonly onBlockedKey: (action: BlockedAction, event: KeyboardEvent<HTMLElement>) => void;
   /** Shown at the foot of the column, below the connection's state. */
   readonly children?: ReactNode;
 }
@@ -57,10 +67,12 @@ export const TvConnectPanel = observer(function TvConnectPanel({
   reports,
   version,
   onButtonKey,
+  onBlockedKey,
   children,
 }: TvConnectPanelProps) {
   const controller = state.homeController;
   const connected = controller.connectionPhase === "connected";
+  const blocked = controller.connectionPhase === "blocked";
   const line = tvStateLine(controller.vpnState);
   const server = controller.selectedServer;
   return (
@@ -99,7 +111,7 @@ export const TvConnectPanel = observer(function TvConnectPanel({
               ref={state._connectButtonFocus.attach}
               className="tv-connect"
               data-testid="tv-connect-button"
-              aria-label={connected ? "Disconnect" : "Connect"}
+              aria-label={connected ? "Disconnect" : blocked ? "Reconnect" : "Connect"}
               onKeyDown={onButtonKey}
               onClick={() => state.onConnectButtonTap()}
             >
@@ -116,11 +128,22 @@ export const TvConnectPanel = observer(function TvConnectPanel({
           <div style={{ height: 40, flexShrink: 0 }} />
           <div
             data-testid="tv-state-line"
-            style={{ ...outfitBold, fontSize: 40, color: line.highlighted ? tvBlue : "#fff" }}
+            style={{ ...outfitBold, fontSize: 40, color: toneColours[line.tone] }}
           >
             {line.text}
           </div>
           <div style={{ height: 20, flexShrink: 0 }} />
+          {blocked && (
+            <TvBlockedNotice
+              headline={blockedHeadline}
+              reason={blockReasonText(controller.blockReason)}
+              focusOf={state.blockedActionFocus}
+              onKey={onBlockedKey}
+              onAction={(action) =>
+                action === "reconnect" ? state.reconnect() : state.disconnect()
+              }
+            />
+          )}
           {connected && server !== null && (
             <>
               <ConnectedRow server={server} />

@@ -91,6 +91,14 @@ export const tvHomeStyleSheet = `
   transition: transform ${easing}, border-color ${easing}, border-width ${easing}, box-shadow ${easing};
 }
 .tv-connect:focus .tv-connect-face { transform: scale(1.05); ${focusedCircle} }
+.tv-pill {
+  box-sizing: border-box; margin: 0; padding: 14px 32px; border: 0; border-radius: 999px;
+  outline: none; cursor: pointer; color: #fff; font: inherit;
+  background-color: ${tvGrey}; box-shadow: ${ringShadow(cardLook.ringPlain)};
+  transition: transform ${easing}, box-shadow ${easing};
+}
+.tv-pill[data-primary] { background-color: ${tvBlue}; }
+.tv-pill:focus { transform: scale(1.05); box-shadow: ${ringShadow(cardLook.ringFocused)}, ${focusGlow}; }
 .tv-flag-ring {
   width: 16px; height: 16px; box-sizing: border-box; border-radius: 50%;
   border: 2px solid #ffffff40; border-top-color: #fff;
