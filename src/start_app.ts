@@ -9,7 +9,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   _showNotification,
   NotificationService,
-} from "./service/notification_service";
+} from "./services/notification_service";
 
 /** What start-up needs besides the ports: the interface's root and its first frame. */
 export interface StartPlatform {

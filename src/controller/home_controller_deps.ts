@@ -4,8 +4,8 @@ import { showTopMessage } from "../core/top_messages";
 import { ApiClient } from "../data/api/api_client";
 import { localStorePort } from "../data/local_store";
 import { deviceInfoPort } from "../platform/device_info";
-import { APIs } from "../service/apis";
-import { VpnEngine } from "../service/vpn_engine";
+import { APIs } from "../services/apis";
+import { VpnEngine } from "../services/vpn_engine";
 import { HomeController, type HomeControllerDeps } from "./home_controller";
 
 function appHomeControllerDeps(): HomeControllerDeps {

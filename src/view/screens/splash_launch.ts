@@ -4,7 +4,7 @@ import { AppOpenAdManager, openAdShared } from "../../ads/open_ad_manager";
 import type { LocalStore } from "../../data/local_store";
 import { copySettingsToStore } from "../../data/settings_store_copy";
 import { settingsModelFromJson } from "../../model/settings_model";
-import { HttpServices } from "../../service/http_services";
+import { HttpServices } from "../../services/http_services";
 import { fetchAdsConfiguration } from "./splash/ads_configuration_fetch";
 import { PushTokenUpload } from "./splash/push_token_upload";
 import { serviceAddress } from "./splash/service_address";

@@ -5,7 +5,7 @@ import { homeController } from "../../../controller/home_controller_deps";
 import { appNavigator } from "../../../core/navigator";
 import { putOrFind } from "../../../core/registry";
 import type { Server } from "../../../model/server_model";
-import { VpnEngine } from "../../../service/vpn_engine";
+import { VpnEngine } from "../../../services/vpn_engine";
 import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";

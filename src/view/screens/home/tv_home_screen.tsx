@@ -6,7 +6,7 @@ import type { ServerChoices } from "../../../controller/server_choices";
 import { serverChoices } from "../../../controller/server_choices_deps";
 import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
-import { VpnEngine } from "../../../service/vpn_engine";
+import { VpnEngine } from "../../../services/vpn_engine";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
