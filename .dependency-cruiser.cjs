@@ -52,19 +52,32 @@ module.exports = {
       comment:
         "Ports and their implementations serve the app and know nothing of it beyond the build settings, so a second platform can replace them.",
       severity: "error",
-      from: { path: "^src/platform/", pathNot: [TEST, "^src/platform/[a-z_]+_platform\\.ts$"] },
+      from: { path: "^src/platform/", pathNot: TEST },
       to: { path: "^src/", pathNot: ["^src/platform/", "^src/config\\.ts$"] },
     },
     {
-      name: "composition-root-binds-only-the-store",
+      name: "composition-binds-only-ports-and-the-store",
       comment:
         "A composition root binds the platform's implementations and the local store over them; it reaches nothing else of the app.",
       severity: "error",
-      from: { path: "^src/platform/[a-z_]+_platform\\.ts$" },
+      from: { path: "^src/composition/", pathNot: TEST },
       to: {
         path: "^src/",
-        pathNot: ["^src/platform/", "^src/config\\.ts$", "^src/data/local_store\\.ts$"],
+        pathNot: [
+          "^src/composition/",
+          "^src/platform/",
+          "^src/config\\.ts$",
+          "^src/data/local_store\\.ts$",
+        ],
       },
+    },
+    {
+      name: "only-start-up-picks-the-platform",
+      comment:
+        "Start-up (main.tsx) binds the platform once; the rest of the app reaches a port through its definition, never through a composition root.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [TEST, "^src/main\\.tsx$", "^src/composition/"] },
+      to: { path: "^src/composition/" },
     },
     {
       name: "core-stays-below-the-app",

@@ -1,6 +1,6 @@
 // The start-up sequence. The order and which steps are awaited matter: the store must be
 // loaded before anything reads it, and nothing outside it may hold up the first screen.
-// Every port is bound before it runs (see src/platform/browser_platform.ts).
+// Every port is bound before it runs (see src/composition/browser_platform.ts).
 import { Pref } from "./controller/pref";
 import { localStorePort } from "./data/local_store";
 import { adNetworksPort } from "./platform/ads";
