@@ -9,8 +9,6 @@ import {
 import type { Server } from "../model/server_model";
 import { serverRemote } from "../services/profile_remote";
 
-export type { LatencyFigure };
-
 export interface ServerLatencyDeps {
   readonly measure: (remotes: readonly LatencyRemote[]) => Promise<LatencyFigure[]>;
   /** Pieces that arrive within this long are shown together; 0 shows each at once. */
