@@ -9,7 +9,7 @@ import { outfitReady } from "./splash/outfit_ready";
 import { SplashLogo } from "./splash/splash_logo";
 import { splashPage } from "./splash/splash_page";
 import { whenOnTop } from "./splash/when_on_top";
-import type { SplashLaunch } from "./splash_launch";
+import type { SplashLaunch } from "../../launch/splash_launch";
 
 const splashExitMs = 2000;
 const logoFadeMs = 1000;
@@ -20,7 +20,7 @@ const logoFade: CSSProperties = {
 
 /** The launch work, fetched once the splash is up; without it the splash still leads home. */
 function startLaunch(): Promise<SplashLaunch | undefined> {
-  return import("./splash_launch").then(
+  return import("../../launch/splash_launch").then(
     ({ SplashLaunch }) => {
       const work = new SplashLaunch(localStorePort.get());
       work.start();

@@ -34,7 +34,7 @@ export function TVSplashScreen() {
             if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
           });
       // The launch work is fetched once the splash is up; without it the splash still leads home.
-      void import("./tv_splash_launch").then(
+      void import("../../../launch/tv_splash_launch").then(
         ({ TVSplashLaunch }) =>
           new TVSplashLaunch(localStorePort.get()).run(() => shown.current, openHome),
         openHome,

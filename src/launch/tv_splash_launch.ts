@@ -1,6 +1,6 @@
-import { copyTelevisionAdsToStore } from "../../../ads/ads_store_copy";
-import { AdmobHelper } from "../../../ads/interstitial_ad";
-import type { LocalStore } from "../../../data/local_store";
+import { copyTelevisionAdsToStore } from "../ads/ads_store_copy";
+import { AdmobHelper } from "../ads/interstitial_ad";
+import type { LocalStore } from "../data/local_store";
 import { fetchAdsConfiguration } from "./ads_configuration_fetch";
 import { PushTokenUpload } from "./push_token_upload";
 
