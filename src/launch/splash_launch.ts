@@ -1,7 +1,7 @@
 import { copyAdsToStore } from "../ads/ads_store_copy";
 import { AdmobHelper } from "../ads/interstitial_ad";
 import { AppOpenAdManager, openAdShared } from "../ads/open_ad_manager";
-import type { LocalStore } from "../data/local_store";
+import { type LocalStore, localStorePort } from "../data/local_store";
 import { copySettingsToStore } from "../data/settings_store_copy";
 import { settingsModelFromJson } from "../model/settings_model";
 import { HttpServices } from "../services/http_services";
@@ -20,7 +20,7 @@ export class SplashLaunch {
   started = false;
 
   constructor(
-    readonly store: LocalStore,
+    readonly store: LocalStore = localStorePort.get(),
     pushToken?: () => Promise<string>,
   ) {
     this.appOpenAdManager = new AppOpenAdManager(store);

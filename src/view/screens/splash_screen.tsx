@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { appNavigator } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
-import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
 import { homeScreen } from "./lazy_screens";
 import { useBootSplashHandover } from "./splash/boot_splash_handover";
@@ -22,7 +21,7 @@ const logoFade: CSSProperties = {
 function startLaunch(): Promise<SplashLaunch | undefined> {
   return import("../../launch/splash_launch").then(
     ({ SplashLaunch }) => {
-      const work = new SplashLaunch(localStorePort.get());
+      const work = new SplashLaunch();
       work.start();
       return work;
     },

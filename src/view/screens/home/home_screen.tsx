@@ -1,11 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import { AdsCallBack } from "../../../ads/ads_callback";
-import { homeController } from "../../../controller/home_controller_deps";
+import {
+  engineReports,
+  engineStages,
+  homeController,
+} from "../../../controller/home_controller_deps";
 import { appNavigator } from "../../../core/navigator";
 import { putOrFind } from "../../../core/registry";
 import type { Server } from "../../../model/server_model";
-import { VpnEngine } from "../../../services/vpn_engine";
 import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
@@ -106,11 +109,10 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     AppLayout.screenPortrait();
-    return VpnEngine.vpnStageSnapshot().subscribe((stage) => controller.setVpnState(stage));
+    return engineStages().subscribe((stage) => controller.setVpnState(stage));
   }, [controller]);
 
   const lookup = useCallback(() => controller.getIPInfo(), [controller]);
-  const reports = useCallback(() => VpnEngine.vpnStatusSnapshot(), []);
   const chooseServer = useCallback(
     (server: Server) => void onServerChosen(controller, callBack, server),
     [controller, callBack],
@@ -135,7 +137,7 @@ export const HomeScreen = observer(function HomeScreen() {
       >
         <Header />
         {!connected && <LocationCard lookup={lookup} disconnected={stage === "disconnected"} />}
-        {connected && <StatusCard publicIp={controller.publicIp} reports={reports} />}
+        {connected && <StatusCard publicIp={controller.publicIp} reports={engineReports} />}
         {connected && (
           <div
             style={{ display: "flex", justifyContent: "center", marginTop: 20, marginBottom: 50 }}

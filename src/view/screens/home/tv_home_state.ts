@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, reaction } from "mobx";
 import type { AdmobHelper } from "../../../ads/interstitial_ad";
 import type { HomeController } from "../../../controller/home_controller";
 import type { Server } from "../../../model/server_model";
-import type { EventStream } from "../../../platform/channels";
+import type { EventStream } from "../../../platform/channels/event_stream";
 import { firstRetryMs, nextRetryMs } from "../../../core/retry_delays";
 import { TVUIConstants } from "../../../utils/tv_ui_constants";
 import { FocusKeeper } from "../../tv_navigation/focus_keeper";

@@ -2,8 +2,11 @@ import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
-import { localStorePort, type StoreKey } from "../../../data/local_store";
-import { updateService } from "../../../services/update_service";
+import {
+  type PageKey,
+  settingsChoices,
+  type SwitchKey,
+} from "../../../controller/settings_choices";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitRegular } from "../../../utils/my_font";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -13,9 +16,6 @@ import { playRipple } from "../../widgets/ripple";
 import { SwitchExample } from "../../widgets/switch/switch_example";
 import { appUpdateContext } from "./update_dialog";
 import { webViewScreen } from "../lazy_screens";
-
-type SwitchKey = Extract<StoreKey, "auto_connect" | "save_last_server" | "notification">;
-type PageKey = Extract<StoreKey, "faq_url" | "contract_url" | "terms_condition" | "privacy_policy">;
 
 const switches: readonly (readonly [string, SwitchKey])[] = [
   ["Auto connect when app starts", "auto_connect"],
@@ -135,8 +135,8 @@ function _buildLinkItem(text: string, onTap: () => void) {
 }
 
 function openPage(key: PageKey): void {
-  const address = localStorePort.get().read(key);
-  if (address === undefined || address.trim() === "") {
+  const address = settingsChoices.pageAddress(key);
+  if (address === null) {
     MySnakeBar.showSnakeBar("Info", "This page is not available yet. Please try again later.");
     return;
   }
@@ -150,7 +150,6 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
   const route = useRoute();
-  const store = localStorePort.get();
 
   useEffect(() => {
     AppLayout.screenPortrait("#000000");
@@ -172,9 +171,9 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
           _buildSettingRow(
             text,
             <SwitchExample
-              value={store.read(key)}
+              value={settingsChoices.isOn(key)}
               label={text}
-              onChanged={(value) => void store.write(key, value)}
+              onChanged={(value) => void settingsChoices.setOn(key, value)}
             />,
           ),
         )}
@@ -185,7 +184,7 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
             type="button"
             className="pressable"
             style={pill}
-            onClick={() => void updateService.checkForUpdates(appUpdateContext)}
+            onClick={() => void settingsChoices.checkForUpdates(appUpdateContext)}
           >
             <UpdateIcon />
             Update

@@ -3,7 +3,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
 import { tvStateLine } from "../../../../controller/tv_state_line";
 import type { Server } from "../../../../model/server_model";
 import type { VpnStatus } from "../../../../model/vpn_status";
-import type { EventStream } from "../../../../platform/channels";
+import type { EventStream } from "../../../../platform/channels/event_stream";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
 import { powerIconPath, powerOffIconPath } from "./tv_icons";
