@@ -88,6 +88,21 @@ module.exports = {
       to: { path: "^src/", pathNot: ["^src/core/", "^src/config\\.ts$"] },
     },
     {
+      name: "screens-neither-store-nor-send",
+      comment:
+        "Screens and widgets draw what the controllers decide: the local store, the service, the engine and every port that stores or sends (key-value, box store, HTTP, channels, Firebase, notifications, ad networks, the service worker) are reached through a controller or src/launch/. Of the platform a view uses only the interfaces of the ports the user touches: haptics, share, links, SMS code, web page, device info, screen metrics, system bars.",
+      severity: "error",
+      from: { path: "^src/view/", pathNot: TEST },
+      to: {
+        path: ["^src/(data|services|composition|platform)/", "^src/ads/ads_store_copy\\.ts$"],
+        pathNot: [
+          "^src/platform/(haptics|share|links|sms_code|web_page|device_info|screen_metrics|system_ui)/index\\.ts$",
+          // A stream's shape: it opens no channel.
+          "^src/platform/channels/event_stream\\.ts$",
+        ],
+      },
+    },
+    {
       name: "views-do-not-speak-the-wire",
       comment:
         "Views read the controller's connection phase and VpnEngine's streams, never the engine's wire protocol.",
