@@ -52,19 +52,32 @@ module.exports = {
       comment:
         "Ports and their implementations serve the app and know nothing of it beyond the build settings, so a second platform can replace them.",
       severity: "error",
-      from: { path: "^src/platform/", pathNot: [TEST, "^src/platform/[a-z_]+_platform\\.ts$"] },
+      from: { path: "^src/platform/", pathNot: TEST },
       to: { path: "^src/", pathNot: ["^src/platform/", "^src/config\\.ts$"] },
     },
     {
-      name: "composition-root-binds-only-the-store",
+      name: "composition-binds-only-ports-and-the-store",
       comment:
         "A composition root binds the platform's implementations and the local store over them; it reaches nothing else of the app.",
       severity: "error",
-      from: { path: "^src/platform/[a-z_]+_platform\\.ts$" },
+      from: { path: "^src/composition/", pathNot: TEST },
       to: {
         path: "^src/",
-        pathNot: ["^src/platform/", "^src/config\\.ts$", "^src/data/local_store\\.ts$"],
+        pathNot: [
+          "^src/composition/",
+          "^src/platform/",
+          "^src/config\\.ts$",
+          "^src/data/local_store\\.ts$",
+        ],
       },
+    },
+    {
+      name: "only-start-up-picks-the-platform",
+      comment:
+        "Start-up (main.tsx) binds the platform once; the rest of the app reaches a port through its definition, never through a composition root.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [TEST, "^src/main\\.tsx$", "^src/composition/"] },
+      to: { path: "^src/composition/" },
     },
     {
       name: "core-stays-below-the-app",
@@ -73,6 +86,21 @@ module.exports = {
       severity: "error",
       from: { path: "^src/core/", pathNot: TEST },
       to: { path: "^src/", pathNot: ["^src/core/", "^src/config\\.ts$"] },
+    },
+    {
+      name: "screens-neither-store-nor-send",
+      comment:
+        "Screens and widgets draw what the controllers decide: the local store, the service, the engine and every port that stores or sends (key-value, box store, HTTP, channels, Firebase, notifications, ad networks, the service worker) are reached through a controller or src/launch/. Of the platform a view uses only the interfaces of the ports the user touches: haptics, share, links, SMS code, web page, device info, screen metrics, system bars.",
+      severity: "error",
+      from: { path: "^src/view/", pathNot: TEST },
+      to: {
+        path: ["^src/(data|services|composition|platform)/", "^src/ads/ads_store_copy\\.ts$"],
+        pathNot: [
+          "^src/platform/(haptics|share|links|sms_code|web_page|device_info|screen_metrics|system_ui)/index\\.ts$",
+          // A stream's shape: it opens no channel.
+          "^src/platform/channels/event_stream\\.ts$",
+        ],
+      },
     },
     {
       name: "views-do-not-speak-the-wire",

@@ -70,5 +70,5 @@ export { expect } from "@playwright/test";
 /** Where the page imports the app's local store from; the type is the module's own. */
 export const localStoreModule = "/src/data/local_store.ts";
 export type LocalStoreModule = typeof import("../src/data/local_store");
-export const browserPlatformModule = "/src/platform/browser_platform.ts";
-export type BrowserPlatformModule = typeof import("../src/platform/browser_platform");
+export const browserPlatformModule = "/src/composition/browser_platform.ts";
+export type BrowserPlatformModule = typeof import("../src/composition/browser_platform");

@@ -13,8 +13,8 @@ import { WebSocketChannelTransport } from "../src/platform/channels/browser";
 import { PluginChannelTransport } from "../src/platform/channels/plugin_transport";
 import { VpnEngineWeb } from "../src/platform/channels/vpn_engine_web";
 import { resetPorts } from "../src/platform/port";
-import { serverRemote } from "../src/service/profile_remote";
-import { VpnEngine } from "../src/service/vpn_engine";
+import { serverRemote } from "../src/services/profile_remote";
+import { VpnEngine } from "../src/services/vpn_engine";
 import { Server } from "../src/model/server_model";
 
 const ORIGIN = "http://127.0.0.1:5997";

@@ -11,7 +11,8 @@ import { WebSocketChannelTransport } from "../src/platform/channels/browser";
 import { PluginChannelTransport } from "../src/platform/channels/plugin_transport";
 import { VpnEngineWeb } from "../src/platform/channels/vpn_engine_web";
 import { resetPorts } from "../src/platform/port";
-import { VpnEngine, type StageEvent } from "../src/service/vpn_engine";
+import type { StageEvent } from "../src/model/stage_event";
+import { VpnEngine } from "../src/services/vpn_engine";
 
 const ORIGIN = "http://127.0.0.1:5996";
 const SCOPE = "blocked-traffic";

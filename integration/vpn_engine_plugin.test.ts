@@ -4,7 +4,7 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
-import { VpnEngine } from "../src/service/vpn_engine";
+import { VpnEngine } from "../src/services/vpn_engine";
 import { WebSocketChannelTransport } from "../src/platform/channels/browser";
 import { ChannelError, channelTransportPort, ENGINE_UNAVAILABLE } from "../src/platform/channels";
 import { PluginChannelTransport } from "../src/platform/channels/plugin_transport";

@@ -2,7 +2,7 @@
 // the app on it.
 import { createRoot } from "react-dom/client";
 import { MyApp, preloadFirstScreen } from "./my_app";
-import { bindPlatform } from "./platform/select_platform";
+import { bindPlatform } from "./composition/select_platform";
 import { startApp } from "./start_app";
 
 /** Runs once after the first frame; the update check, off the first path, starts here. */

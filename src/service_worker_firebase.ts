@@ -5,7 +5,7 @@ import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { config } from "./config";
 import { firebaseOptions, toPushMessage } from "./platform/firebase/browser";
 import { installAppWorker } from "./platform/service_worker/app_worker";
-import { _firebaseMessagingBackgroundHandler } from "./service/notification_service";
+import { _firebaseMessagingBackgroundHandler } from "./services/notification_service";
 
 // Firebase's listeners come first, so a tap on a notification it showed stops with it.
 if (config.firebase) {

@@ -1,6 +1,6 @@
 // The start-up sequence. The order and which steps are awaited matter: the store must be
 // loaded before anything reads it, and nothing outside it may hold up the first screen.
-// Every port is bound before it runs (see src/platform/browser_platform.ts).
+// Every port is bound before it runs (see src/composition/browser_platform.ts).
 import { Pref } from "./controller/pref";
 import { localStorePort } from "./data/local_store";
 import { adNetworksPort } from "./platform/ads";
@@ -9,7 +9,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   _showNotification,
   NotificationService,
-} from "./service/notification_service";
+} from "./services/notification_service";
 
 /** What start-up needs besides the ports: the interface's root and its first frame. */
 export interface StartPlatform {

@@ -3,7 +3,7 @@ import type { AdmobHelper } from "../ads/interstitial_ad";
 import type { ApiResponse } from "../data/api/api_client";
 import { Server } from "../model/server_model";
 import type { VpnConfig } from "../model/vpn_config";
-import type { IpInfo } from "../service/apis";
+import type { IpInfo } from "../model/ip_info";
 import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
 import type { TopMessageRequest } from "../core/top_messages";

@@ -28,7 +28,7 @@ import { serverModelFromJson, type Server } from "../model/server_model";
 import type { User } from "../model/user";
 import { userModelFromJson } from "../model/user_model";
 import { VpnConfig } from "../model/vpn_config";
-import type { IpInfo } from "../service/apis";
+import type { IpInfo } from "../model/ip_info";
 import { clearToken, getDeviceId, hasAccount, storeRegistration } from "./account_session";
 import { sendStoredProtection, type ProtectionTaker } from "./engine_protection";
 

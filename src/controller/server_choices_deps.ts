@@ -1,6 +1,6 @@
 import { putOrFind } from "../core/registry";
 import { localStorePort } from "../data/local_store";
-import { VpnEngine } from "../service/vpn_engine";
+import { VpnEngine } from "../services/vpn_engine";
 import { homeController } from "./home_controller_deps";
 import { ServerChoices } from "./server_choices";
 import { ServerLatency } from "./server_latency";

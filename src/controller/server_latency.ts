@@ -7,9 +7,7 @@ import {
   type LatencyRemote,
 } from "../../protocol/engine_protocol";
 import type { Server } from "../model/server_model";
-import { serverRemote } from "../service/profile_remote";
-
-export type { LatencyFigure };
+import { serverRemote } from "../services/profile_remote";
 
 export interface ServerLatencyDeps {
   readonly measure: (remotes: readonly LatencyRemote[]) => Promise<LatencyFigure[]>;

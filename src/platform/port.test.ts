@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VpnEngine } from "../service/vpn_engine";
+import { VpnEngine } from "../services/vpn_engine";
 import { definePort } from "./port";
 
 describe("a port", () => {

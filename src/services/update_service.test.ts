@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { HttpPort, HttpRequest, HttpResponse } from "../platform/http";
 import { FakeLinkOpener } from "../platform/links/fake";
-import { UpdateService, type UpdateContext, type UpdateOffer } from "./update_service";
+import type { UpdateContext, UpdateOffer } from "../model/update_offer";
+import { UpdateService } from "./update_service";
 
 function serviceWith(answer: (request: HttpRequest) => Promise<HttpResponse>, version = "1.9.0") {
   const requests: HttpRequest[] = [];

@@ -3,25 +3,11 @@
 import { config } from "../config";
 import { decodeBodyText } from "../data/api/body_text";
 import { isJsonObject } from "../model/json_fields";
+import type { UpdateContext } from "../model/update_offer";
 import { deviceInfoPort } from "../platform/device_info";
 import { httpPort, type HttpPort, type HttpResponse } from "../platform/http";
 import { linkOpenerPort, type LinkOpener } from "../platform/links";
 import { compareVersions, parseVersion, versionWithoutBuild } from "./app_version";
-
-export interface UpdateOffer {
-  readonly isForceUpdate: boolean;
-  readonly latest: string;
-  readonly current: string;
-  readonly releaseNotes: string;
-  /** The "Update" button: opens the product page, or says it could not. */
-  readonly onUpdate: () => Promise<void>;
-}
-
-/** The place of the app's screens where the check's messages and dialog appear. */
-export interface UpdateContext {
-  showSnakeBar(title: string, message: string): void;
-  showUpdateDialog(offer: UpdateOffer): void;
-}
 
 export interface UpdateServiceDependencies {
   readonly http: () => HttpPort;

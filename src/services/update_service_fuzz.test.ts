@@ -10,7 +10,8 @@ import {
 import { decodeBodyText } from "../data/api/body_text";
 import type { HttpResponse } from "../platform/http";
 import { FakeLinkOpener } from "../platform/links/fake";
-import { UpdateService, type UpdateOffer } from "./update_service";
+import type { UpdateOffer } from "../model/update_offer";
+import { UpdateService } from "./update_service";
 
 const CURRENT = "1.9.0";
 

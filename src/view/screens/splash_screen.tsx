@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { appNavigator } from "../../core/navigator";
 import { useRoute } from "../../core/route_context";
-import { localStorePort } from "../../data/local_store";
 import { AppLayout } from "../../utils/app_layout";
 import { homeScreen } from "./lazy_screens";
 import { useBootSplashHandover } from "./splash/boot_splash_handover";
@@ -9,7 +8,7 @@ import { outfitReady } from "./splash/outfit_ready";
 import { SplashLogo } from "./splash/splash_logo";
 import { splashPage } from "./splash/splash_page";
 import { whenOnTop } from "./splash/when_on_top";
-import type { SplashLaunch } from "./splash_launch";
+import type { SplashLaunch } from "../../launch/splash_launch";
 
 const splashExitMs = 2000;
 const logoFadeMs = 1000;
@@ -20,9 +19,9 @@ const logoFade: CSSProperties = {
 
 /** The launch work, fetched once the splash is up; without it the splash still leads home. */
 function startLaunch(): Promise<SplashLaunch | undefined> {
-  return import("./splash_launch").then(
+  return import("../../launch/splash_launch").then(
     ({ SplashLaunch }) => {
-      const work = new SplashLaunch(localStorePort.get());
+      const work = new SplashLaunch();
       work.start();
       return work;
     },

@@ -1,4 +1,4 @@
-import type { LatencyFigure } from "../../controller/server_latency";
+import type { LatencyFigure } from "../../model/latency_figure";
 
 /** Nothing before a figure came, a dash when none could be had. */
 export function latencyText(figure: LatencyFigure | undefined): string {

@@ -2,12 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import { AdsCallBack } from "../../../ads/ads_callback";
 import { blockedHeadline, blockReasonText } from "../../../controller/block_notice";
-import { homeController } from "../../../controller/home_controller_deps";
+import {
+  engineReports,
+  engineStages,
+  homeController,
+} from "../../../controller/home_controller_deps";
 import { describeError } from "../../../core/describe_error";
 import { appNavigator } from "../../../core/navigator";
 import { putOrFind } from "../../../core/registry";
 import type { Server } from "../../../model/server_model";
-import { VpnEngine } from "../../../service/vpn_engine";
 import { LtRScreenTransition } from "../../../transition/left_to_right";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
@@ -110,13 +113,10 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     AppLayout.screenPortrait();
-    return VpnEngine.vpnStageEvents().subscribe(({ stage, reason }) =>
-      controller.setVpnState(stage, reason),
-    );
+    return engineStages().subscribe(({ stage, reason }) => controller.setVpnState(stage, reason));
   }, [controller]);
 
   const lookup = useCallback(() => controller.getIPInfo(), [controller]);
-  const reports = useCallback(() => VpnEngine.vpnStatusSnapshot(), []);
   const chooseServer = useCallback(
     (server: Server) => void onServerChosen(controller, callBack, server),
     [controller, callBack],
@@ -156,7 +156,7 @@ export const HomeScreen = observer(function HomeScreen() {
             }
           />
         )}
-        {connected && <StatusCard publicIp={controller.publicIp} reports={reports} />}
+        {connected && <StatusCard publicIp={controller.publicIp} reports={engineReports} />}
         {connected && (
           <div
             style={{ display: "flex", justifyContent: "center", marginTop: 20, marginBottom: 50 }}

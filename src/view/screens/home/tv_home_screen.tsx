@@ -1,12 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
-import { homeController } from "../../../controller/home_controller_deps";
+import {
+  engineReports,
+  engineStages,
+  homeController,
+} from "../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../controller/server_choices";
 import { serverChoices } from "../../../controller/server_choices_deps";
 import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
-import { VpnEngine } from "../../../service/vpn_engine";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
 import type { FocusNode } from "../../tv_navigation/focus_node";
@@ -29,8 +32,6 @@ import { TvGridBlocks } from "./widget/tv_grid_blocks";
 import { tvHomeStyleSheet } from "./widget/tv_look";
 import { showTvMessage } from "./widget/tv_message";
 import { TvServerCard } from "./widget/tv_server_card";
-
-const reports = () => VpnEngine.vpnStatusSnapshot();
 
 /** The key a remote's menu button sends; it marks or unmarks the focused card's favourite. */
 const MENU_KEYS = new Set(["ContextMenu", "Menu"]);
@@ -152,7 +153,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
       new TvHomeState({
         homeController: homeController(),
         admobHelper: new AdmobHelper(),
-        stages: () => VpnEngine.vpnStageEvents(),
+        stages: engineStages,
         showMessage: showTvMessage,
       }),
   );
@@ -253,7 +254,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
       <style>{tvHomeStyleSheet}</style>
       <TvConnectPanel
         state={state}
-        reports={reports}
+        reports={engineReports}
         version={deviceInfoPort.get().packageVersion()}
         onButtonKey={onButtonKey}
         onBlockedKey={onBlockedKey}

@@ -6,7 +6,7 @@ import { Server } from "../../../model/server_model";
 import type { VpnConfig } from "../../../model/vpn_config";
 import type { FakeAdNetworks } from "../../../platform/ads/fake";
 import type { EventStream } from "../../../platform/channels";
-import type { StageEvent } from "../../../service/vpn_engine";
+import type { StageEvent } from "../../../model/stage_event";
 import { bindFakePlatform } from "../../../test/fake_platform";
 import { settle } from "../../../test/settle";
 import { connectFailed, TvHomeState } from "./tv_home_state";

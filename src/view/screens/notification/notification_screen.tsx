@@ -7,7 +7,7 @@ import { outfitMedium, outfitRegular } from "../../../utils/my_font";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { playRipple } from "../../widgets/ripple";
-import { getData } from "./notification_data";
+import { getData } from "../../../controller/notification_list";
 
 const page: CSSProperties = {
   position: "absolute",

@@ -1,11 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
-import { sendStoredProtection } from "../../../controller/engine_protection";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
-import { localStorePort, type StoreKey } from "../../../data/local_store";
-import { VpnEngine } from "../../../service/vpn_engine";
-import { updateService } from "../../../services/update_service";
+import {
+  type PageKey,
+  type ProtectionKey,
+  settingsChoices,
+  type SwitchKey,
+} from "../../../controller/settings_choices";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitRegular } from "../../../utils/my_font";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -15,10 +17,6 @@ import { playRipple } from "../../widgets/ripple";
 import { SwitchExample } from "../../widgets/switch/switch_example";
 import { appUpdateContext } from "./update_dialog";
 import { webViewScreen } from "../lazy_screens";
-
-type SwitchKey = Extract<StoreKey, "auto_connect" | "save_last_server" | "notification">;
-type ProtectionKey = Extract<StoreKey, "allow_lan" | "block_when_disconnected">;
-type PageKey = Extract<StoreKey, "faq_url" | "contract_url" | "terms_condition" | "privacy_policy">;
 
 const switches: readonly (readonly [string, SwitchKey])[] = [
   ["Auto connect when app starts", "auto_connect"],
@@ -153,8 +151,8 @@ function _buildLinkItem(text: string, onTap: () => void) {
 }
 
 function openPage(key: PageKey): void {
-  const address = localStorePort.get().read(key);
-  if (address === undefined || address.trim() === "") {
+  const address = settingsChoices.pageAddress(key);
+  if (address === null) {
     MySnakeBar.showSnakeBar("Info", "This page is not available yet. Please try again later.");
     return;
   }
@@ -168,7 +166,6 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
   const route = useRoute();
-  const store = localStorePort.get();
 
   useEffect(() => {
     AppLayout.screenPortrait("#000000");
@@ -190,9 +187,9 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
           _buildSettingRow(
             text,
             <SwitchExample
-              value={store.read(key)}
+              value={settingsChoices.isOn(key)}
               label={text}
-              onChanged={(value) => void store.write(key, value)}
+              onChanged={(value) => void settingsChoices.setOn(key, value)}
             />,
           ),
         )}
@@ -200,12 +197,9 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
           _buildSettingRow(
             text,
             <SwitchExample
-              value={store.read(key)}
+              value={settingsChoices.isProtectionOn(key)}
               label={text}
-              onChanged={(value) => {
-                void store.write(key, value);
-                void sendStoredProtection(VpnEngine, store);
-              }}
+              onChanged={(value) => void settingsChoices.setProtectionOn(key, value)}
             />,
             hint,
           ),
@@ -217,7 +211,7 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
             type="button"
             className="pressable"
             style={pill}
-            onClick={() => void updateService.checkForUpdates(appUpdateContext)}
+            onClick={() => void settingsChoices.checkForUpdates(appUpdateContext)}
           >
             <UpdateIcon />
             Update

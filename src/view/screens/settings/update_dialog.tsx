@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
-import type { UpdateContext, UpdateOffer } from "../../../services/update_service";
+import type { UpdateContext, UpdateOffer } from "../../../model/update_offer";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../utils/my_font";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
 

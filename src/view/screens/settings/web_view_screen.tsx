@@ -2,7 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { linkOpenerPort } from "../../../platform/links";
-import { listenToPageLinks } from "../../../service/page_links";
+import { listenToPageLinks } from "../../../controller/page_links";
 import { webPagePort } from "../../../platform/web_page";
 import { filterNavigation, followNavigation } from "./navigation_filter";
 import { watchFrameNavigations } from "./frame_navigations";

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
-import { localStorePort } from "../../../data/local_store";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { tvHomeScreen } from "../lazy_screens";
@@ -34,9 +33,8 @@ export function TVSplashScreen() {
             if (onTop) void appNavigator.replace(<tvHomeScreen.Screen />, { name: "tvHome" });
           });
       // The launch work is fetched once the splash is up; without it the splash still leads home.
-      void import("./tv_splash_launch").then(
-        ({ TVSplashLaunch }) =>
-          new TVSplashLaunch(localStorePort.get()).run(() => shown.current, openHome),
+      void import("../../../launch/tv_splash_launch").then(
+        ({ TVSplashLaunch }) => new TVSplashLaunch().run(() => shown.current, openHome),
         openHome,
       );
     }

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { unknownIpInfo, type IpInfo } from "../../../../service/apis";
+import type { IpInfo } from "../../../../model/ip_info";
+import { unknownIpInfo } from "../../../../services/apis";
 import { LocationCard } from "./location_card";
 
 const found: IpInfo = { ...unknownIpInfo, ip: "203.0.113.9", country: "Germany" };

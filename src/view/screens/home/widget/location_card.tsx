@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { IpInfo } from "../../../../service/apis";
+import type { IpInfo } from "../../../../model/ip_info";
 import { outfitMedium, outfitRegular, outfitSemiBold } from "../../../../utils/my_font";
 import { flagSources } from "../../../../core/flag_sources";
 import { firstRetryMs, nextRetryMs } from "../../../../core/retry_delays";

@@ -1,5 +1,5 @@
 // What the chooser adds to a row: the measured figure and the favourite star.
-import type { LatencyFigure } from "../../../../controller/server_latency";
+import type { LatencyFigure } from "../../../../model/latency_figure";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { latencyColour, latencyText } from "../../../widgets/latency_text";

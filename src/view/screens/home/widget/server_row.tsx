@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
 import { config } from "../../../../config";
-import type { LatencyFigure } from "../../../../controller/server_latency";
+import type { LatencyFigure } from "../../../../model/latency_figure";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { VpnStatus } from "../../../../model/vpn_status";
-import type { EventStream } from "../../../../platform/channels";
+import type { EventStream } from "../../../../platform/channels/event_stream";
 import { outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { homeCard } from "./home_card";
 

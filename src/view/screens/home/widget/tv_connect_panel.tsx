@@ -4,7 +4,7 @@ import { blockedHeadline, blockReasonText } from "../../../../controller/block_n
 import { tvStateLine, type TvStateLine } from "../../../../controller/tv_state_line";
 import type { Server } from "../../../../model/server_model";
 import type { VpnStatus } from "../../../../model/vpn_status";
-import type { EventStream } from "../../../../platform/channels";
+import type { EventStream } from "../../../../platform/channels/event_stream";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { PathIcon } from "../../../widgets/path_icon";
 import { blockedAmber } from "./blocked_card";

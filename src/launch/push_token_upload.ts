@@ -1,6 +1,6 @@
-import type { LocalStore } from "../../../data/local_store";
-import { firebasePort } from "../../../platform/firebase";
-import { HttpServices } from "../../../service/http_services";
+import type { LocalStore } from "../data/local_store";
+import { firebasePort } from "../platform/firebase";
+import { HttpServices } from "../services/http_services";
 import { serviceAddress } from "./service_address";
 
 /** The device's push token, sent to the service once per installation; both splashes use it. */

@@ -1,15 +1,7 @@
 import { config } from "../config";
+import type { IpInfo } from "../model/ip_info";
 import { isJsonObject, type JsonObject } from "../model/json_fields";
 import { HttpServices } from "./http_services";
-
-export interface IpInfo {
-  readonly ip: string;
-  readonly isp: string;
-  readonly city: string;
-  readonly country: string;
-  readonly countryCode: string;
-  readonly regionName: string;
-}
 
 export const unknownIpInfo: IpInfo = Object.freeze({
   ip: "",

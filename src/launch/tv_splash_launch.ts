@@ -1,6 +1,6 @@
-import { copyTelevisionAdsToStore } from "../../../ads/ads_store_copy";
-import { AdmobHelper } from "../../../ads/interstitial_ad";
-import type { LocalStore } from "../../../data/local_store";
+import { copyTelevisionAdsToStore } from "../ads/ads_store_copy";
+import { AdmobHelper } from "../ads/interstitial_ad";
+import { type LocalStore, localStorePort } from "../data/local_store";
 import { fetchAdsConfiguration } from "./ads_configuration_fetch";
 import { PushTokenUpload } from "./push_token_upload";
 
@@ -18,7 +18,7 @@ export class TVSplashLaunch {
   private readonly pushTokenUpload: PushTokenUpload;
 
   constructor(
-    readonly store: LocalStore,
+    readonly store: LocalStore = localStorePort.get(),
     pushToken?: () => Promise<string>,
   ) {
     this.pushTokenUpload = new PushTokenUpload(store, pushToken);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { bindFakePlatform } from "../test/fake_platform";
 import { bindBrowserPlatform } from "./browser_platform";
 import { bindCapacitorPlatform } from "./capacitor_platform";
-import { resetPorts, unboundPorts } from "./port";
+import { resetPorts, unboundPorts } from "../platform/port";
 
 describe("the composition roots", () => {
   it.each([

@@ -1,13 +1,13 @@
-import { copyAdsToStore } from "../../ads/ads_store_copy";
-import { AdmobHelper } from "../../ads/interstitial_ad";
-import { AppOpenAdManager, openAdShared } from "../../ads/open_ad_manager";
-import type { LocalStore } from "../../data/local_store";
-import { copySettingsToStore } from "../../data/settings_store_copy";
-import { settingsModelFromJson } from "../../model/settings_model";
-import { HttpServices } from "../../service/http_services";
-import { fetchAdsConfiguration } from "./splash/ads_configuration_fetch";
-import { PushTokenUpload } from "./splash/push_token_upload";
-import { serviceAddress } from "./splash/service_address";
+import { copyAdsToStore } from "../ads/ads_store_copy";
+import { AdmobHelper } from "../ads/interstitial_ad";
+import { AppOpenAdManager, openAdShared } from "../ads/open_ad_manager";
+import { type LocalStore, localStorePort } from "../data/local_store";
+import { copySettingsToStore } from "../data/settings_store_copy";
+import { settingsModelFromJson } from "../model/settings_model";
+import { HttpServices } from "../services/http_services";
+import { fetchAdsConfiguration } from "./ads_configuration_fetch";
+import { PushTokenUpload } from "./push_token_upload";
+import { serviceAddress } from "./service_address";
 
 /**
  * The phone's launch work: page addresses and ad configuration copied into the store, the
@@ -20,7 +20,7 @@ export class SplashLaunch {
   started = false;
 
   constructor(
-    readonly store: LocalStore,
+    readonly store: LocalStore = localStorePort.get(),
     pushToken?: () => Promise<string>,
   ) {
     this.appOpenAdManager = new AppOpenAdManager(store);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openAdShared } from "../../ads/open_ad_manager";
-import { localStorePort } from "../../data/local_store";
-import { adNetworksPort } from "../../platform/ads";
-import { FakeAdNetworks } from "../../platform/ads/fake";
-import { FakeFirebase } from "../../platform/firebase/fake";
-import { httpPort, type HttpRequest } from "../../platform/http";
-import { FakeHttp, jsonAnswer, type FakeAnswer } from "../../platform/http/fake";
-import { openedStore } from "../../test/opened_store";
-import { settle } from "../../test/settle";
+import { openAdShared } from "../ads/open_ad_manager";
+import { localStorePort } from "../data/local_store";
+import { adNetworksPort } from "../platform/ads";
+import { FakeAdNetworks } from "../platform/ads/fake";
+import { FakeFirebase } from "../platform/firebase/fake";
+import { httpPort, type HttpRequest } from "../platform/http";
+import { FakeHttp, jsonAnswer, type FakeAnswer } from "../platform/http/fake";
+import { openedStore } from "../test/opened_store";
+import { settle } from "../test/settle";
 import { SplashLaunch } from "./splash_launch";
 
 const adsData = {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { keyValuePort } from "./key_value";
-import { BrowserKeyValue } from "./key_value/browser";
-import { CapacitorKeyValue } from "./key_value/capacitor";
-import { firebasePort } from "./firebase";
-import { BrowserFirebase } from "./firebase/browser";
-import { CapacitorFirebase } from "./firebase/capacitor";
-import { linkOpenerPort } from "./links";
-import { BrowserLinkOpener } from "./links/browser";
-import { CapacitorLinkOpener } from "./links/capacitor";
-import { unboundPorts } from "./port";
+import { keyValuePort } from "../platform/key_value";
+import { BrowserKeyValue } from "../platform/key_value/browser";
+import { CapacitorKeyValue } from "../platform/key_value/capacitor";
+import { firebasePort } from "../platform/firebase";
+import { BrowserFirebase } from "../platform/firebase/browser";
+import { CapacitorFirebase } from "../platform/firebase/capacitor";
+import { linkOpenerPort } from "../platform/links";
+import { BrowserLinkOpener } from "../platform/links/browser";
+import { CapacitorLinkOpener } from "../platform/links/capacitor";
+import { unboundPorts } from "../platform/port";
 import { bindPlatform } from "./select_platform";
 
 // Capacitor tells a native app by the bridge Android injects into the web view.

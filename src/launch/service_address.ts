@@ -1,4 +1,4 @@
-import { config } from "../../../config";
+import { config } from "../config";
 
 export function serviceAddress(path: string): string {
   return config.ServiceBaseUrl + path;

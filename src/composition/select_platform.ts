@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { bindBrowserPlatform } from "./browser_platform";
-import { registerAppServiceWorker } from "./service_worker/register";
+import { registerAppServiceWorker } from "../platform/service_worker/register";
 
 export type PlatformKind = "capacitor" | "browser";
 

@@ -9,7 +9,8 @@ import { channelTransportPort, ChannelError, ENGINE_UNAVAILABLE } from "../platf
 import { WebSocketChannelTransport } from "../platform/channels/browser";
 import type { CallFrame, EngineError } from "../../protocol/engine_protocol";
 import { FakeChannelTransport } from "../platform/channels/fake";
-import { VpnEngine, type StageEvent } from "./vpn_engine";
+import type { StageEvent } from "../model/stage_event";
+import { VpnEngine } from "./vpn_engine";
 
 type Reply = { result: string | null } | { error: EngineError };
 

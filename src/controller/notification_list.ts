@@ -1,6 +1,6 @@
-import { config } from "../../../config";
-import { NotificationModel, type NotificationDatum } from "../../../model/notification_model";
-import { HttpServices } from "../../../service/http_services";
+import { config } from "../config";
+import { NotificationModel, type NotificationDatum } from "../model/notification_model";
+import { HttpServices } from "../services/http_services";
 
 /**
  * Fetches the service's notifications and appends them to `notifications`, all or none:

@@ -3,7 +3,7 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStore, localStorePort, storeKeys, type StoreKey } from "../data/local_store";
 import { bindCapacitorPlatform } from "./capacitor_platform";
-import { CapacitorKeyValue } from "./key_value/capacitor";
+import { CapacitorKeyValue } from "../platform/key_value/capacitor";
 
 // The Capacitor root with the plugins' own web implementations (what they run outside
 // Android): Preferences and the secure storage plugin over localStorage.

@@ -1,4 +1,5 @@
 import { EventChannel, MethodChannel, type EventStream } from "../platform/channels";
+import type { StageEvent } from "../model/stage_event";
 import { mapStream } from "../platform/channels/event_stream";
 import {
   CONTROL_CHANNEL,
@@ -6,7 +7,6 @@ import {
   STAGE_CONNECTED,
   LATENCY_UNKNOWN,
   STATUS_CHANNEL,
-  type BlockReason,
   type LatencyFigure,
   type LatencyRemote,
   type ProtectionArguments,
@@ -28,12 +28,6 @@ function isFigure(value: unknown): value is LatencyFigure {
 }
 
 const control = () => new MethodChannel(CONTROL_CHANNEL);
-
-/** A stage as the engine pushed it; `reason` is given with "blocked" only. */
-export interface StageEvent {
-  readonly stage: string;
-  readonly reason: BlockReason | null;
-}
 
 /** The one place that talks to the VPN engine; it keeps no state of its own. */
 export const VpnEngine = {

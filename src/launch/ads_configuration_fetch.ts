@@ -1,5 +1,5 @@
-import { adsModelFromJson, type Data } from "../../../model/ads_model";
-import { HttpServices } from "../../../service/http_services";
+import { adsModelFromJson, type Data } from "../model/ads_model";
+import { HttpServices } from "../services/http_services";
 import { serviceAddress } from "./service_address";
 
 /**

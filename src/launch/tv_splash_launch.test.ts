@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { adsShared } from "../../../ads/interstitial_ad";
-import { resetRegistry } from "../../../core/registry";
-import type { LocalStore } from "../../../data/local_store";
-import type { FakeAdNetworks } from "../../../platform/ads/fake";
-import type { FakeFirebase } from "../../../platform/firebase/fake";
-import type { HttpRequest } from "../../../platform/http";
-import { jsonAnswer, type FakeAnswer, type FakeHttp } from "../../../platform/http/fake";
-import { fullAdsConfiguration } from "../../../test/ads_configuration";
-import { bindFakePlatform } from "../../../test/fake_platform";
+import { adsShared } from "../ads/interstitial_ad";
+import { resetRegistry } from "../core/registry";
+import type { LocalStore } from "../data/local_store";
+import type { FakeAdNetworks } from "../platform/ads/fake";
+import type { FakeFirebase } from "../platform/firebase/fake";
+import type { HttpRequest } from "../platform/http";
+import { jsonAnswer, type FakeAnswer, type FakeHttp } from "../platform/http/fake";
+import { fullAdsConfiguration } from "../test/ads_configuration";
+import { bindFakePlatform } from "../test/fake_platform";
 import { TVSplashLaunch } from "./tv_splash_launch";
 
 let http: FakeHttp;
