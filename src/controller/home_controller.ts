@@ -9,7 +9,13 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
-import { STAGE_CONNECTED, STAGE_DISCONNECTED, STAGE_EXITING } from "../../protocol/engine_protocol";
+import {
+  STAGE_BLOCKED,
+  STAGE_CONNECTED,
+  STAGE_DISCONNECTED,
+  STAGE_EXITING,
+  type StartReport,
+} from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import { ServerSearch } from "./server_search";
 import { describeError } from "../core/describe_error";
@@ -24,6 +30,7 @@ import { userModelFromJson } from "../model/user_model";
 import { VpnConfig } from "../model/vpn_config";
 import type { IpInfo } from "../service/apis";
 import { clearToken, getDeviceId, hasAccount, storeRegistration } from "./account_session";
+import { failedStartMessage } from "./failed_start_message";
 
 const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   disconnected: "Connect",
@@ -59,7 +66,8 @@ export interface HomeControllerDeps {
   /** A fresh client per request, so each carries the token stored at that moment. */
   readonly apiClient: () => ServiceClient;
   readonly engine: {
-    startVpn(config: VpnConfig): Promise<void>;
+    /** Resolves with what the engine changed in the profile. */
+    startVpn(config: VpnConfig): Promise<StartReport>;
     stopVpn(): Promise<void>;
     isVpnConnected(): Promise<boolean>;
   };
@@ -103,6 +111,8 @@ export class HomeController {
   private connectionsSeen = 0;
   /** The run of `initState` under way, so a retry never registers a second guest. */
   private starting: Promise<void> | null = null;
+  /** The engine's report on the tunnel still on its way up; shown only if that tunnel fails. */
+  private startReport: StartReport | null = null;
 
   constructor(deps: HomeControllerDeps) {
     this.deps = deps;
@@ -146,6 +156,16 @@ export class HomeController {
     runInAction(() => {
       this.vpnState = stage;
     });
+    this.followStart(stage);
+  }
+
+  private followStart(stage: string): void {
+    const report = this.startReport;
+    const ended = stage === STAGE_DISCONNECTED || stage === STAGE_BLOCKED;
+    if (report === null || (stage !== STAGE_CONNECTED && !ended)) return;
+    this.startReport = null;
+    const message = ended ? failedStartMessage(report) : null;
+    if (message !== null) this.deps.showMessage(message);
   }
 
   setSelectedServer(server: Server | null): void {
@@ -274,8 +294,10 @@ export class HomeController {
       return;
     }
     if (this.vpnState === STAGE_DISCONNECTED) {
-      await this.deps.engine.startVpn(VpnConfig.fromServer(server));
+      this.startReport = await this.deps.engine.startVpn(VpnConfig.fromServer(server));
     } else {
+      // A tunnel the user stops has not failed.
+      this.startReport = null;
       await this.deps.engine.stopVpn();
     }
   }

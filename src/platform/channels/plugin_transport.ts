@@ -45,8 +45,7 @@ export class PluginChannelTransport implements ChannelTransport {
           await this.plugin.stop();
           return null;
         case "start":
-          await this.plugin.start(args as ArgumentsOf<"start">);
-          return null;
+          return await this.plugin.start(args as ArgumentsOf<"start">);
       }
       throw new ChannelError("UNKNOWN_METHOD", `${String(method)} is not an engine call`);
     } catch (error) {
