@@ -15,8 +15,10 @@ export function failedStartMessage(report: StartReport): TopMessageRequest | nul
   return {
     title: "Connection Failed",
     message:
-      `The tunnel did not come up. This app ${done[first.action]} "${first.directive}" ` +
-      `(line ${first.line} of the server's profile): ${first.reason}.`,
+      `Likely cause: the app ${done[first.action]} "${first.directive}" ` +
+      `(line ${first.line} of the server's profile; ${first.reason}).`,
     key: "connection-failed",
+    // Long enough to read a sentence, not only a title.
+    durationMs: 6000,
   };
 }

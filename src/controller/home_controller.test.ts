@@ -320,8 +320,9 @@ describe("HomeController when a tunnel the engine accepted does not come up", ()
             {
               title: "Connection Failed",
               message:
-                'The tunnel did not come up. This app left out "block-outside-dns" (line 12 of the server\'s profile): Windows-only.',
+                'Likely cause: the app left out "block-outside-dns" (line 12 of the server\'s profile; Windows-only).',
               key: "connection-failed",
+              durationMs: 6000,
             },
           ]
         : [],
