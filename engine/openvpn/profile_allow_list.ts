@@ -35,7 +35,8 @@ export interface DirectiveEntry {
 }
 
 const NUMBER = /^\d{1,9}$/;
-const LIST = /^[A-Za-z0-9_.:=+?-]{1,200}$/;
+// Cipher and digest names, one or a list, as long as the line allows.
+const LIST = /^[A-Za-z0-9_.:=+?-]{1,239}$/;
 // OpenSSL's cipher-string syntax, as long as the line allows.
 const CIPHER_STRING = /^[A-Za-z0-9_.:=+!@,-]{1,239}$/;
 const TRANSPORT = /^(udp|tcp|udp4|udp6|tcp4|tcp6|tcp-client|tcp4-client|tcp6-client)$/;

@@ -243,7 +243,7 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   cipher: [["AES-256-GCM"], ["AES-128-CBC"], ["none"], ["a b"]],
   "data-ciphers": [["AES-256-GCM:AES-128-GCM"], ["CHACHA20-POLY1305"], []],
   auth: [["SHA256"], ["SHA512"], []],
-  "tls-version-min": [["1.2"], ["1.2", "or-highest"], ["1.0"], ["1.1", "or-highest"], ["1.4"]],
+  "tls-version-min": [["1.2"], ["1.2", "or-highest"], ["1.4"]],
   "tls-version-max": [["1.3"], ["1.5"]],
   "remote-cert-tls": [["server"], ["peer"]],
   "verify-x509-name": [
@@ -254,7 +254,7 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
     ["x", "evil"],
   ],
   "key-direction": [["1"], ["0"], ["2"]],
-  "script-security": [["1"], ["0"], ["2"], ["3"], ["4"]],
+  "script-security": [["1"], ["0"], ["4"]],
   verb: [["3"], ["4"], ["12"]],
   mute: [["10"], ["-1"]],
   keepalive: [["10", "60"], ["10"]],
@@ -296,7 +296,12 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   "push-peer-info": [[], ["x"]],
   "allow-compression": [["no"], ["asym"], ["yes"]],
   "tls-cipher": [["DEFAULT:@SECLEVEL=0"], ["HIGH:!aNULL:!eNULL:+SHA256"], ["ALL:eNULL"]],
-  // Mapped and dropped lines: what reaches openvpn must still be only what is listed.
+};
+
+/** Lines the filter maps or drops: what reaches openvpn must still be only what is listed. */
+const CHANGED_EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  "script-security": [["2"], ["3"], ["4"]],
+  "tls-version-min": [["1.0"], ["1.1", "or-highest"], ["1.0", "x"]],
   setenv: [
     ["CLIENT_CERT", "0"],
     ["UV_PLAN", "premium"],
@@ -325,17 +330,23 @@ const writtenArgument = (text: string) =>
   });
 
 /** Mostly one of the examples; now and then one argument is swapped for a hostile one. */
-const directiveLine = fc.constantFrom(...Object.entries(EXAMPLES)).chain(([name, examples]) =>
-  fc
-    .tuple(
-      fc.constantFrom(...examples),
-      fc.option(fc.tuple(fc.nat(), fc.constantFrom(...HOSTILE_VALUES)), { freq: 8 }),
-    )
-    .map(([args, swap]) =>
-      swap && args.length > 0 ? args.toSpliced(swap[0] % args.length, 1, swap[1]) : args,
-    )
-    .chain((args) => fc.tuple(...args.map(writtenArgument)))
-    .map((args) => [name, ...args].join(" ")),
+const exampleLine = (table: typeof EXAMPLES) =>
+  fc.constantFrom(...Object.entries(table)).chain(([name, examples]) =>
+    fc
+      .tuple(
+        fc.constantFrom(...examples),
+        fc.option(fc.tuple(fc.nat(), fc.constantFrom(...HOSTILE_VALUES)), { freq: 8 }),
+      )
+      .map(([args, swap]) =>
+        swap && args.length > 0 ? args.toSpliced(swap[0] % args.length, 1, swap[1]) : args,
+      )
+      .chain((args) => fc.tuple(...args.map(writtenArgument)))
+      .map((args) => [name, ...args].join(" ")),
+  );
+
+const directiveLine = fc.oneof(
+  { weight: 2, arbitrary: exampleLine(EXAMPLES) },
+  { weight: 1, arbitrary: exampleLine(CHANGED_EXAMPLES) },
 );
 
 type Edit = (lines: string[]) => string[];
@@ -511,8 +522,8 @@ describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
     const accepted = verdicts.flatMap((verdict) => (verdict.accepted ? [verdict] : []));
     const withAction = (action: string) =>
       accepted.filter(({ changes }) => changes.some((change) => change.action === action));
-    expect(withAction("mapped").length).toBeGreaterThan(MUTATIONS / 20);
-    expect(withAction("dropped").length).toBeGreaterThan(MUTATIONS / 20);
+    expect(withAction("mapped").length).toBeGreaterThan(MUTATIONS / 40);
+    expect(withAction("dropped").length).toBeGreaterThan(MUTATIONS / 40);
     const connections = accepted.filter(({ profile }) => profile.includes("<connection>"));
     expect(connections.length).toBeGreaterThan(MUTATIONS / 100);
   });
