@@ -171,7 +171,12 @@ describe("filterProfile", () => {
     [
       "a connection block without a remote",
       "<connection>\nport 1\n</connection>",
-      "needs a remote",
+      "exactly one remote",
+    ],
+    [
+      "a connection block with two remotes",
+      "<connection>\nremote a\nremote b\n</connection>",
+      "exactly one remote",
     ],
     ["a block inside a connection block", "<connection>\n<ca>\n</ca>\n</connection>", "tag inside"],
     ["an unclosed inline block", "<ca>\nMIIB", "not closed"],

@@ -98,8 +98,8 @@ function keptConnection(block: ConnectionItem): KeptItem | Refusal {
     if (!DIRECTIVES.get(item.name)?.inConnection || decision.change) return misplaced(item);
     directives.push(decision.directive);
   }
-  if (!directives.some(({ name }) => name === "remote")) {
-    return refuse(block.line, "a <connection> block needs a remote");
+  if (directives.filter(({ name }) => name === "remote").length !== 1) {
+    return refuse(block.line, "a <connection> block must hold exactly one remote");
   }
   return { kind: "connection", line: block.line, directives };
 }
