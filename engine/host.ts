@@ -39,6 +39,8 @@ export interface EngineHostOptions {
   /** Only sockets from these origins are accepted. */
   readonly allowedOrigins: readonly string[];
   readonly backend: EngineBackendName;
+  /** The real backend refuses profiles that do not check the server's certificate. */
+  readonly requireServerCheck?: boolean;
   readonly service?: TunnelReporter;
   /**
    * One simulated tunnel per control scope (see protocol/control_scope.ts), so journeys that
@@ -72,7 +74,7 @@ async function backendFactoryFor(options: EngineHostOptions): Promise<BackendFac
   if (options.backend === "simulated") return createSimulatedBackend(options.simulatedTiming);
   // Loaded only when asked for: it needs the `openvpn` program and root.
   const { openVpnBackend } = await import("./openvpn/backend");
-  return openVpnBackend;
+  return openVpnBackend(options.requireServerCheck);
 }
 
 function latencyFor(options: EngineHostOptions): LatencyProber {

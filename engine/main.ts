@@ -10,6 +10,9 @@ const HELP = `Usage: tsx engine/main.ts [options]
   --port <port>        port to listen on (default 8788)
   --origin <origin>    an app origin allowed to connect; repeat for more (default http://127.0.0.1:8080)
   --backend <name>     simulated (default) or openvpn
+  --require-server-check
+                       refuses profiles that do not check the server's certificate
+                       (also CORVANE_REQUIRE_SERVER_CHECK=1)
   --help               shows this text
 `;
 
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
       port: { type: "string", default: "8788" },
       origin: { type: "string", multiple: true, default: ["http://127.0.0.1:8080"] },
       backend: { type: "string", default: "simulated" },
+      "require-server-check": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
   });
@@ -34,6 +38,7 @@ async function main(): Promise<void> {
     port,
     allowedOrigins: values.origin,
     backend,
+    requireServerCheck: values["require-server-check"],
     log: (line) => console.log(line),
   });
   console.log(`Engine host ${engine.url} (${backend}), apps from ${values.origin.join(", ")}`);

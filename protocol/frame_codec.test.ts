@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { decodeCall, decodeHostFrame, encodeCall, encodeHostFrame } from "./frame_codec";
+import {
+  decodeCall,
+  decodeHostFrame,
+  encodeCall,
+  encodeHostFrame,
+  startReportOf,
+} from "./frame_codec";
 
 const start = { config: "client", country: "Germany", username: "u", password: "p" };
 
@@ -65,6 +71,35 @@ describe("the frame codec", () => {
       kind: "event",
       channel: "vpnStage",
       event: "exiting",
+    });
+  });
+
+  describe("the start report", () => {
+    const dropped = { line: 7, directive: "block-outside-dns", action: "dropped", reason: "r" };
+    it.each([
+      [
+        { profileChanges: [dropped], warnings: ["w"] },
+        { profileChanges: [dropped], warnings: ["w"] },
+      ],
+      [null, { profileChanges: [], warnings: [] }],
+      ["text", { profileChanges: [], warnings: [] }],
+      [{}, { profileChanges: [], warnings: [] }],
+      [
+        {
+          profileChanges: [
+            dropped,
+            { ...dropped, action: "honoured" },
+            { ...dropped, line: 0 },
+            { ...dropped, line: "7" },
+            { ...dropped, reason: undefined },
+            "line 7",
+          ],
+          warnings: ["w", 3, null],
+        },
+        { profileChanges: [dropped], warnings: ["w"] },
+      ],
+    ])("reads %j as the app keeps it", (value, report) => {
+      expect(startReportOf(value)).toEqual(report);
     });
   });
 

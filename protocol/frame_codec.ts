@@ -13,9 +13,11 @@ import {
   type HostErrorCode,
   type LatencyArguments,
   type LatencyRemote,
+  type ProfileChange,
   type ProtectionArguments,
   type ReplyFrame,
   type StartArguments,
+  type StartReport,
   MAX_LATENCY_REMOTES,
 } from "./engine_protocol";
 import { isRemoteHost, isRemotePort } from "./remote_host";
@@ -197,6 +199,33 @@ function engineErrorOf(value: Record<string, unknown>): EngineError {
   return {
     code: isHostErrorCode(value.code) ? value.code : "ENGINE_ERROR",
     message: typeof value.message === "string" ? value.message : "The VPN engine refused the call",
+  };
+}
+
+function profileChangeOf(value: unknown): ProfileChange | null {
+  if (!isRecord(value)) return null;
+  const { line, directive, action, reason } = value;
+  if (typeof line !== "number" || !Number.isSafeInteger(line) || line < 1) return null;
+  if (typeof directive !== "string" || typeof reason !== "string") return null;
+  if (action !== "mapped" && action !== "dropped") return null;
+  return { line, directive, action, reason };
+}
+
+/**
+ * The answer to "start" as the app keeps it. An engine that sends none, or sends entries of
+ * another shape (an older engine, a native one), gives an empty report or loses only those
+ * entries: the start itself was accepted either way.
+ */
+export function startReportOf(value: unknown): StartReport {
+  if (!isRecord(value)) return { profileChanges: [], warnings: [] };
+  const { profileChanges, warnings } = value;
+  return {
+    profileChanges: (Array.isArray(profileChanges) ? (profileChanges as unknown[]) : []).flatMap(
+      (item) => profileChangeOf(item) ?? [],
+    ),
+    warnings: (Array.isArray(warnings) ? (warnings as unknown[]) : []).filter(
+      (warning): warning is string => typeof warning === "string",
+    ),
   };
 }
 

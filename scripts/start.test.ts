@@ -31,6 +31,7 @@ describe("npm start", () => {
       "--database",
       "--engine",
       "--test-mode",
+      "--require-server-check",
     ]) {
       expect(stdout).toContain(option);
     }
@@ -40,6 +41,7 @@ describe("npm start", () => {
     [["--engine", "wireguard"], "--engine must be one of simulated, openvpn"],
     [["--service-port", "99999"], "--service-port must be a port number"],
     [["--colour"], "Unknown option '--colour'"],
+    [["--require-server-check"], "--require-server-check needs --engine openvpn"],
   ])("refuses %j before building anything", async (args, message) => {
     const { code, stderr } = await start(...args);
     expect(code).toBe(1);

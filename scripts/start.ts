@@ -22,6 +22,8 @@ Options:
   --engine <backend>      simulated (default) or openvpn (a real tunnel; needs root and openvpn)
   --test-tunnel           with --engine openvpn: starts a local OpenVPN test server in network
                           namespaces and lists it as "Local Test Network"
+  --require-server-check  with --engine openvpn: refuses profiles that do not check the
+                          server's certificate (also CORVANE_REQUIRE_SERVER_CHECK=1)
   --latest-version <v>    newest version the update endpoint names (default 1.0.0)
   --test-mode             adds the service's test controls under /__test/
   --help                  shows this text
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
       "latest-version": { type: "string", default: "1.0.0" },
       "test-mode": { type: "boolean", default: false },
       "test-tunnel": { type: "boolean", default: false },
+      "require-server-check": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
   });
@@ -46,8 +49,10 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  if (values["test-tunnel"] && values.engine !== "openvpn") {
-    throw new Error("--test-tunnel needs --engine openvpn");
+  for (const option of ["test-tunnel", "require-server-check"] as const) {
+    if (values[option] && values.engine !== "openvpn") {
+      throw new Error(`--${option} needs --engine openvpn`);
+    }
   }
   const checked = {
     appPort: portOption(values["app-port"], "app-port"),
@@ -61,6 +66,7 @@ async function main(): Promise<void> {
   const system = await startSystem({
     ...checked,
     localTunnelServer: testTunnel?.server,
+    requireServerCheck: values["require-server-check"],
     host: values.host,
     databaseFile: values.database,
     testMode: values["test-mode"],

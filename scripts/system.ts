@@ -15,6 +15,8 @@ export interface SystemOptions {
   readonly enginePort: number;
   readonly databaseFile: string;
   readonly engineBackend: EngineBackendName;
+  /** With the real backend: profiles that do not check the server's certificate are refused. */
+  readonly requireServerCheck?: boolean;
   readonly testMode: boolean;
   readonly outDir: string;
   /** Extra build settings, e.g. to point the app elsewhere. */
@@ -95,6 +97,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     port: options.enginePort,
     allowedOrigins,
     backend: options.engineBackend,
+    requireServerCheck: options.requireServerCheck,
     service,
     // Journeys run side by side; each gets its own simulated tunnel.
     scopedTunnels: options.testMode,

@@ -164,7 +164,7 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
     });
     await expect(tunnel.start(request(profile))).rejects.toMatchObject({ code: "PROFILE_REFUSED" });
     expect(events.stages).toEqual(["disconnected"]);
-    expect(logLines.at(-1)).toMatch(/profile refused .*script-security/);
+    expect(logLines.at(-1)).toMatch(/profile refused .*"up" runs a command/);
     await delay(1_000);
     expect(await rig.clientPids()).toEqual([]);
     expect(existsSync(marker)).toBe(false);

@@ -4,7 +4,6 @@ import { isAbsolute } from "node:path";
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
 import {
   DEFAULT_PROTECTION,
-  EMPTY_START_REPORT,
   STAGE_DISCONNECTED,
   type ProtectionArguments,
   type StartArguments,
@@ -13,7 +12,8 @@ import {
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
-import { filterProfile } from "./profile_filter";
+import { filterProfile, type ProfileVerdict } from "./profile_filter";
+import { startReportLines } from "./start_report";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 import { checkNamespace } from "../network_namespace";
 import { systemProgram } from "../system_programs";
@@ -27,6 +27,8 @@ export interface OpenVpnBackendOptions {
   readonly user?: string;
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
+  /** Refuses profiles that do not check the server's certificate, instead of warning. */
+  readonly requireServerCheck?: boolean;
   readonly log?: (line: string) => void;
 }
 
@@ -62,13 +64,14 @@ class OpenVpnBackend implements TunnelBackend {
     private readonly command: () => TunnelCommand,
     private readonly listener: BackendListener,
     private readonly log: (line: string) => void,
+    private readonly filter: (profile: string) => ProfileVerdict,
   ) {}
 
   start(request: StartArguments): Promise<StartReport> {
     return this.serialise(async () => {
       if (this.closed) throw new EngineRefusal("ENGINE_CLOSED", "the engine is shutting down");
       await this.endTunnel();
-      const verdict = filterProfile(request.config);
+      const verdict = this.filter(request.config);
       if (!verdict.accepted) {
         this.log(`profile refused (${request.country || "unnamed server"}): ${verdict.reason}`);
         this.emitStage(STAGE_DISCONNECTED);
@@ -79,9 +82,11 @@ class OpenVpnBackend implements TunnelBackend {
         this.emitStage(STAGE_DISCONNECTED);
         throw new EngineRefusal("CREDENTIALS_REFUSED", "user name or password not usable");
       }
+      const report = { profileChanges: verdict.changes, warnings: verdict.warnings };
+      for (const line of startReportLines(request.country, report)) this.log(line);
       this.emitStage("connecting");
       await this.launch({ ...request, config: verdict.profile });
-      return EMPTY_START_REPORT;
+      return report;
     });
   }
 
@@ -176,16 +181,24 @@ class OpenVpnBackend implements TunnelBackend {
 export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): BackendFactory {
   const command = commandFor(options);
   const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
+  const filter = (profile: string) =>
+    filterProfile(profile, { requireServerCheck: options.requireServerCheck });
   return (listener) => {
     void removeAbandonedDirectories();
-    return new OpenVpnBackend(command, listener, log);
+    return new OpenVpnBackend(command, listener, log, filter);
   };
 }
 
-/** The host's choice; `CORVANE_OPENVPN_NETNS` keeps the tunnel inside a namespace. */
-export const openVpnBackend: BackendFactory = (listener) =>
-  createOpenVpnBackend({
-    netns: process.env.CORVANE_OPENVPN_NETNS || undefined,
-    openvpnPath: process.env.CORVANE_OPENVPN_PATH || undefined,
-    user: process.env.CORVANE_OPENVPN_USER || undefined,
-  })(listener);
+/**
+ * The host's choice; `CORVANE_OPENVPN_NETNS` keeps the tunnel inside a namespace, and
+ * `CORVANE_REQUIRE_SERVER_CHECK=1` asks for the server check as the host's option does.
+ */
+export const openVpnBackend =
+  (requireServerCheck = false): BackendFactory =>
+  (listener) =>
+    createOpenVpnBackend({
+      netns: process.env.CORVANE_OPENVPN_NETNS || undefined,
+      openvpnPath: process.env.CORVANE_OPENVPN_PATH || undefined,
+      user: process.env.CORVANE_OPENVPN_USER || undefined,
+      requireServerCheck: requireServerCheck || process.env.CORVANE_REQUIRE_SERVER_CHECK === "1",
+    })(listener);

@@ -1,5 +1,15 @@
-import { describe, expect, it } from "vitest";
-import { filterProfile, splitArguments } from "./profile_filter";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  COMPLETE_FIXTURES,
+  REFUSED_FIXTURES,
+  ROW_FIXTURES,
+  type ProfileFixture,
+} from "../test/profile_fixtures";
+import { makeTestPki, type TestKeys } from "../test/test_pki";
+import { filterProfile, NO_SERVER_CHECK, splitArguments } from "./profile_filter";
 import { quoteArgument } from "./profile_writer";
 
 const STATIC_KEY_LINES = Array.from({ length: 16 }, (_, row) =>
@@ -80,13 +90,21 @@ function withLine(line: string): string {
 
 const PROFILE_LINES = GOOD_PROFILE.split("\n").length;
 
+const unchanged = (profile: string) => ({ accepted: true, profile, changes: [], warnings: [] });
+
+/** The written profile, or the reason it was refused. */
+function writtenOrReason(text: string): string {
+  const verdict = filterProfile(text);
+  return verdict.accepted ? verdict.profile : verdict.reason;
+}
+
 describe("filterProfile", () => {
   it("accepts a usual client profile with CRLF endings and inline keys", () => {
-    expect(filterProfile(GOOD_PROFILE)).toEqual({ accepted: true, profile: WRITTEN_PROFILE });
+    expect(filterProfile(GOOD_PROFILE)).toEqual(unchanged(WRITTEN_PROFILE));
   });
 
   it("writes the same profile again from what it wrote", () => {
-    expect(filterProfile(WRITTEN_PROFILE)).toEqual({ accepted: true, profile: WRITTEN_PROFILE });
+    expect(filterProfile(WRITTEN_PROFILE)).toEqual(unchanged(WRITTEN_PROFILE));
   });
 
   it.each([
@@ -101,9 +119,9 @@ describe("filterProfile", () => {
     ["tls-verify /tmp/evil.sh", "tls-verify"],
     ["auth-user-pass-verify /tmp/evil.sh via-file", "auth-user-pass-verify"],
     ["plugin /usr/lib/evil.so", "plugin"],
-    ["script-security 2", "script-security"],
-    ["script-security 3", "script-security"],
+    ["script-security 4", "script-security"],
     ["setenv PATH /tmp", "setenv"],
+    ["setenv opt plugin /usr/lib/evil.so", "setenv"],
     ["setenv-safe FOO bar", "setenv-safe"],
     ["up-delay", "up-delay"],
     ["iproute /tmp/ip", "iproute"],
@@ -131,7 +149,8 @@ describe("filterProfile", () => {
     ["u\\p /tmp/evil.sh", "u\\p"],
     ["--up /tmp/evil.sh", "up"],
     ["remote vpn.example.net 1194 udp; up /tmp/evil.sh", "remote"],
-    ["verb 3 # trailing", "verb"],
+    ["verb 3 4 # trailing", "verb"],
+    ['verify-x509-name \\"a b" name', "verify-x509-name"],
     ["UP /tmp/evil.sh", "UP"],
   ])("refuses %s", (line, named) => {
     const verdict = filterProfile(withLine(line));
@@ -148,7 +167,18 @@ describe("filterProfile", () => {
       "<auth-user-pass>\nuser\nsecret\n</auth-user-pass>",
       "<auth-user-pass>",
     ],
-    ["a connection block", "<connection>\nremote a\nup /x\n</connection>", "<connection>"],
+    ["a hook in a connection block", "<connection>\nremote a\nup /x\n</connection>", '"up" runs'],
+    [
+      "a connection block without a remote",
+      "<connection>\nport 1\n</connection>",
+      "exactly one remote",
+    ],
+    [
+      "a connection block with two remotes",
+      "<connection>\nremote a\nremote b\n</connection>",
+      "exactly one remote",
+    ],
+    ["a block inside a connection block", "<connection>\n<ca>\n</ca>\n</connection>", "tag inside"],
     ["an unclosed inline block", "<ca>\nMIIB", "not closed"],
     ["a tag inside a block", "<ca>\n<key>\n</ca>", "tag inside"],
     ["an overlong line that openvpn would split", `remote ${"a".repeat(245)}up /tmp/x`, "too long"],
@@ -165,8 +195,26 @@ describe("filterProfile", () => {
     const verdict = filterProfile("client\nsetenv VPN_PASSWORD hunter2-secret\n");
     expect(verdict).toEqual({
       accepted: false,
-      reason: 'line 2: directive "setenv" runs a command',
+      reason:
+        'line 2: directive "setenv" sets a variable for scripts or, with "opt", makes openvpn read any option; remove it',
     });
+  });
+});
+
+describe("filterProfile reads comments as openvpn does", () => {
+  // Without the comment rule each of these keeps a `#` or `;` word and is refused (an extra
+  // argument, or ";name" as the check's type); read as openvpn reads them, they are accepted
+  // and written without the comment.
+  it.each([
+    ["verb 3 # 4", "verb 3\n"],
+    ["mute 7 ; x", "mute 7\n"],
+    ["verify-x509-name corvane ;name", "verify-x509-name corvane\n"],
+    ["verify-x509-name corvane \\#name", "verify-x509-name corvane\n"],
+    ['verify-x509-name "corvane"#name', "verify-x509-name corvane\n"],
+    ['verify-x509-name "#corvane" name', 'verify-x509-name "#corvane" name\n'],
+    ["verify-x509-name cor#vane name", 'verify-x509-name "cor#vane" name\n'],
+  ])("%s is written as %j", (line, written) => {
+    expect(writtenOrReason(`${line}\n`)).toBe(written);
   });
 });
 
@@ -214,7 +262,7 @@ describe("filterProfile where openvpn would read a block differently", () => {
       [
         "<key>",
         "-----BEGIN RSA PRIVATE KEY-----",
-        "Proc-Type: 4,ENCRYPTED",
+        "Comment: made by hand",
         "QUJD",
         "-----END RSA PRIVATE KEY-----",
         "</key>",
@@ -277,7 +325,7 @@ describe("filterProfile where openvpn would read a block differently", () => {
         "</ca>",
       ].join("\n"),
     );
-    expect(verdict).toEqual({
+    expect(verdict).toMatchObject({
       accepted: true,
       profile: [
         "<ca>",
@@ -308,12 +356,26 @@ describe("filterProfile narrows directives to client shapes", () => {
     ["remote vpn.example.net 1194 udp extra", false],
     ["remote -vpn.example.net", false],
     ["remote vpn_example.net", false],
+    ["remote 10.1.2.3 1194", true],
+    ["remote 224.0.0.1", false],
+    ["remote ff02::1", false],
+    ["remote ::", false],
+    ["remote fe80::1%eth0", false],
+    ["remote vpn.localhost", false],
+    ["remote 0x7f.1", false],
+    ["remote 2130706433", false],
+    ["remote 010.0.0.1", false],
+    ["remote 1.example.net", true],
     ['remote "vpn.example.net 1194"', false],
     ["route 10.0.0.0 255.0.0.0 net_gateway 5", true],
     ["route 10.0.0.0 255.0.0.0 198.18.0.1", true],
     ["route 10.0.0.0", true],
     ["route example.net 255.0.0.0", false],
     ["route 10.0.0.0 255.0.0.0 net_gateway 5 6", false],
+    ["route remote_host 255.255.255.255 net_gateway", true],
+    ["route 10.0.0.0 default default 7", true],
+    ["route default 255.0.0.0", false],
+    ["route 10.0.0.0 255.0.0.0 remote_host", true],
     ["route-ipv6 2001:db8::/32 2001:db8::1", true],
     ["route-ipv6 2001:db8::/129", false],
     ["redirect-gateway def1 bypass-dhcp ipv6 !ipv4", true],
@@ -325,13 +387,16 @@ describe("filterProfile narrows directives to client shapes", () => {
     ['pull-filter ignore "route 10."', true],
     ["dev tun0", true],
     ["dev tunnel", false],
+    // A quote escaped at the start of a word is a letter to openvpn: three words, not two.
+    ['verify-x509-name \\"a b" name', false],
+    ['verify-x509-name \\"ab\\" name', true],
   ])("%s: accepted %s", (line, accepted) => {
     expect(filterProfile(`${line}\n`).accepted).toBe(accepted);
   });
 
   it("quotes what it writes so that reading it back gives the same arguments", () => {
     const verdict = filterProfile('verify-x509-name "C=DE, O=\\"Back\\\\slash\\" GmbH" subject\n');
-    expect(verdict).toEqual({
+    expect(verdict).toMatchObject({
       accepted: true,
       profile: 'verify-x509-name "C=DE, O=\\"Back\\\\slash\\" GmbH" subject\n',
     });
@@ -364,6 +429,13 @@ describe("splitArguments", () => {
     ["'a \\ b' c", ["a \\ b", "c"]],
     ['a\\ b "q\\"t"', ["a b", 'q"t']],
     ['""', [""]],
+    ['\\"a b" c', ['"a', 'b"', "c"]],
+    ["a #b c", ["a"]],
+    ["a ;b", ["a"]],
+    ["a \\#b", ["a"]],
+    ['"a"#b', ["a"]],
+    ["a#b c;d", ["a#b", "c;d"]],
+    ["'#a' b", ["#a", "b"]],
     ['"open', undefined],
     ['"abc"def', ["abc", "def"]],
     ['ab"c d', ['ab"c', "d"]],
@@ -371,5 +443,95 @@ describe("splitArguments", () => {
     ["'a\\x'", ["a\\x"]],
   ])("splits %s", (text, parts) => {
     expect(splitArguments(text)).toEqual(parts);
+  });
+});
+
+describe("filterProfile on what real services send", () => {
+  let directory: string;
+  let keys: TestKeys;
+
+  beforeAll(async () => {
+    directory = await mkdtemp(join(tmpdir(), "corvane-profile-keys-"));
+    keys = await makeTestPki(directory);
+  });
+
+  afterAll(async () => {
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  const titled = (fixtures: readonly ProfileFixture[]) =>
+    fixtures.map((fixture) => [`${fixture.name}: ${fixture.outcome}`, fixture] as const);
+
+  it.each(titled([...ROW_FIXTURES, ...COMPLETE_FIXTURES]))("%s", (_title, fixture) => {
+    const received = fixture.profile(keys);
+    const verdict = filterProfile(received);
+    if (!verdict.accepted) throw new Error(verdict.reason);
+    const receivedLines = received.split("\n");
+    expect(verdict.changes.map(({ directive, action }) => [directive, action])).toEqual(
+      fixture.changes ?? [],
+    );
+    for (const change of verdict.changes) {
+      expect(receivedLines[change.line - 1]?.split(" ")[0]).toBe(change.directive);
+      expect(change.reason.length).toBeGreaterThan(10);
+    }
+    const writtenLines = verdict.profile.split("\n");
+    for (const line of fixture.written ?? []) expect(writtenLines).toContain(line);
+    for (const line of fixture.notWritten ?? []) expect(writtenLines).not.toContain(line);
+    // A dropped line is gone from what openvpn reads; a mapped one is written anew.
+    for (const { line } of verdict.changes) {
+      expect(writtenLines).not.toContain(receivedLines[line - 1]);
+    }
+    expect(verdict.warnings).toEqual(fixture.warnings ?? []);
+    expect(filterProfile(verdict.profile)).toMatchObject({ profile: verdict.profile, changes: [] });
+  });
+
+  it.each(titled(REFUSED_FIXTURES))("%s", (_title, fixture) => {
+    const verdict = filterProfile(fixture.profile(keys));
+    expect(verdict.accepted ? verdict.profile : verdict.reason).toContain(fixture.refusal);
+    // On one of the row's own lines, after the seven of the small profile around it.
+    const line = /^line (\d+): /.exec(verdict.accepted ? "" : verdict.reason)?.[1];
+    expect(Number(line)).toBeGreaterThan(7);
+  });
+
+  it("refuses a profile without a server check when the host requires one", () => {
+    const fixture = ROW_FIXTURES.find(({ warnings }) => warnings?.length);
+    const profile = fixture?.profile(keys) ?? "";
+    expect(filterProfile(profile, { requireServerCheck: true })).toEqual({
+      accepted: false,
+      reason: `${NO_SERVER_CHECK}: this engine host requires "remote-cert-tls server" or "verify-x509-name"`,
+    });
+    const checked = ROW_FIXTURES[0]?.profile(keys) ?? "";
+    expect(filterProfile(checked, { requireServerCheck: true })).toMatchObject({ accepted: true });
+  });
+
+  it("keeps the cipher of a profile that disables negotiation in the lists it already has", () => {
+    const verdict = filterProfile(
+      [
+        "remote vpn.example.net",
+        "verify-x509-name vpn name",
+        "data-ciphers AES-256-GCM",
+        "ncp-ciphers AES-128-CBC:AES-256-GCM",
+        "cipher AES-128-CBC",
+        "ncp-disable",
+        "",
+      ].join("\n"),
+    );
+    expect(verdict).toMatchObject({
+      accepted: true,
+      profile: [
+        "remote vpn.example.net",
+        "verify-x509-name vpn name",
+        "data-ciphers AES-256-GCM:AES-128-CBC",
+        "data-ciphers AES-128-CBC:AES-256-GCM",
+        "cipher AES-128-CBC",
+        "data-ciphers-fallback AES-128-CBC",
+        "",
+      ].join("\n"),
+      changes: [
+        expect.objectContaining({ line: 3, directive: "data-ciphers", action: "mapped" }),
+        expect.objectContaining({ line: 4, directive: "ncp-ciphers", action: "mapped" }),
+        expect.objectContaining({ line: 6, directive: "ncp-disable", action: "dropped" }),
+      ],
+    });
   });
 });

@@ -1,6 +1,6 @@
-// The tricks that once carried `plugin`, `status` and `log` past the filter: handed to
-// `openvpn` as received, each one loads the plugin and writes both files (as root); through
-// the filter, none of the three ever appears.
+// The tricks that once carried `plugin`, `status` and `log` past the filter, and the ones a
+// dropped line could carry: handed to `openvpn` as received, each one loads the plugin and
+// writes both files (as root); through the filter, none of the three ever appears.
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -47,19 +47,48 @@ describe.skipIf(unavailable)("plugin, status and log smuggled through a block", 
     await rm(directory, { recursive: true, force: true });
   });
 
+  const KEYS = [
+    "<cert>",
+    ...PEM("CERTIFICATE"),
+    "</cert>",
+    "<key>",
+    ...PEM("PRIVATE KEY"),
+    "</key>",
+  ];
+
   function smuggling(closing: string): string {
     const { status, log } = markers();
     return [
       "client",
       "dev tun",
       "remote 192.0.2.1 1194",
-      ...["<cert>", ...PEM("CERTIFICATE"), "</cert>", "<key>", ...PEM("PRIVATE KEY"), "</key>"],
+      ...KEYS,
       "<ca>",
       ...PEM("CERTIFICATE"),
       closing,
       `plugin ${plugin}`,
       `status ${status}`,
       `log ${log}`,
+      "<ca>",
+      ...PEM("CERTIFICATE"),
+      "</ca>",
+      "",
+    ].join("\n");
+  }
+
+  /** `setenv opt` lines: openvpn reads what follows "opt" as an option of its own. */
+  function settingOptions(): string {
+    const { status, log } = markers();
+    return [
+      "client",
+      "dev tun",
+      "remote 192.0.2.1 1194",
+      "setenv CLIENT_CERT 0",
+      "setenv opt block-outside-dns",
+      `setenv opt plugin ${plugin}`,
+      `setenv opt status ${status}`,
+      `setenv opt log ${log}`,
+      ...KEYS,
       "<ca>",
       ...PEM("CERTIFICATE"),
       "</ca>",
@@ -97,6 +126,24 @@ describe.skipIf(unavailable)("plugin, status and log smuggled through a block", 
       expect(readFileSync(markers().plugin, "utf8").trim()).toBe("0");
     },
   );
+
+  it("setenv opt: as received, openvpn loads the plugin as root and writes both files", async () => {
+    expect(await openvpnReads(settingOptions())).toEqual(["plugin", "status", "log"]);
+  });
+
+  it("setenv opt: the engine drops the harmless lines, refuses the others, and none appears", async () => {
+    await clearMarkers();
+    const logLines: string[] = [];
+    const backend = createOpenVpnBackend({ log: (line) => logLines.push(line) })({
+      onStage: () => undefined,
+      onStatus: () => undefined,
+    });
+    const request = { config: settingOptions(), country: "", username: "u", password: "p" };
+    await expect(backend.start(request)).rejects.toMatchObject({ code: "PROFILE_REFUSED" });
+    await backend.close();
+    expect(logLines.join("\n")).toContain('line 6: directive "setenv"');
+    expect(presentMarkers()).toEqual([]);
+  });
 
   it.each<readonly [string, string]>([...TRICKS, ["a plain closing tag", "</ca>"]])(
     "%s: the engine refuses the profile and none of them appears",

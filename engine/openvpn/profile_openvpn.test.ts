@@ -1,14 +1,20 @@
 // The profile filter against the real `openvpn`: whatever a received profile holds, the
-// profile we hand `openvpn` makes it parse only allowed settings. Hostile profiles written by
-// hand and thousands of random mutations of a usual one are read by `openvpn` itself.
+// profile we hand `openvpn` makes it parse only allowed settings, and a profile in the shapes
+// real services send keeps its meaning. Hostile profiles written by hand, the fixtures and
+// thousands of random mutations of a usual profile are read by `openvpn` itself.
 import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import fc from "fast-check";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   readerUnavailableReason,
   readWithOpenVpn,
   type OpenVpnReading,
 } from "../test/openvpn_reader";
+import { COMPLETE_FIXTURES, ROW_FIXTURES, type ProfileFixture } from "../test/profile_fixtures";
+import { makeTestPki } from "../test/test_pki";
 import { filterProfile, type ProfileVerdict } from "./profile_filter";
 
 const unavailable = readerUnavailableReason();
@@ -82,6 +88,9 @@ const ALLOWED_SETTINGS = new Set([
     "tls_auth_file",
     "tls_crypt_file",
     "tls_crypt_v2_file",
+    "local_port",
+    "bind_local",
+    "bind_defined",
   ].map((key) => `connection.${key}`),
   "remote_random",
   "persist_key",
@@ -125,11 +134,19 @@ const ALLOWED_SETTINGS = new Set([
   "ca_file",
   "cert_file",
   "priv_key_file",
+  "fast_io",
+  "occ",
+  "push_peer_info",
+  "renegotiate_bytes",
+  "redirect_default_gateway",
+  "route",
+  "Pull filters",
 ]);
 
-/** What `openvpn` says when it reads a line other than the way we wrote it. */
+// What `openvpn` says when it reads a line other than the way we wrote it, or finds an option
+// where it may not stand.
 const MISREAD =
-  /Unrecognized option|Bad backslash|No closing (single )?quotation|Residual parse state|Parameter at \S+ is too long|Options error: Unknown/;
+  /Unrecognized option|Bad backslash|No closing (single )?quotation|Residual parse state|Parameter at \S+ is too long|Options error: Unknown|cannot be used in this context/;
 
 const block = (name: string, lines: readonly string[]) => [`<${name}>`, ...lines, `</${name}>`];
 const usualWith = (...lines: string[]) => [...USUAL_PROFILE, ...lines].join("\n");
@@ -223,7 +240,7 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   proto: [["udp"], ["tcp-client"], ["udp6"], ["tcp-server"]],
   port: [["1194"], ["65536"]],
   dev: [["tun"], ["tun0"], ["tap"], ["null"]],
-  cipher: [["AES-256-GCM"], ["AES-128-CBC"], ["a b"]],
+  cipher: [["AES-256-GCM"], ["AES-128-CBC"], ["none"], ["a b"]],
   "data-ciphers": [["AES-256-GCM:AES-128-GCM"], ["CHACHA20-POLY1305"], []],
   auth: [["SHA256"], ["SHA512"], []],
   "tls-version-min": [["1.2"], ["1.2", "or-highest"], ["1.4"]],
@@ -237,7 +254,7 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
     ["x", "evil"],
   ],
   "key-direction": [["1"], ["0"], ["2"]],
-  "script-security": [["1"], ["0"], ["2"]],
+  "script-security": [["1"], ["0"], ["4"]],
   verb: [["3"], ["4"], ["12"]],
   mute: [["10"], ["-1"]],
   keepalive: [["10", "60"], ["10"]],
@@ -272,6 +289,34 @@ const EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   "server-poll-timeout": [["4"], ["x"]],
   "connect-retry-max": [["3"], []],
   "tun-mtu": [["1400"], ["1500"], ["big"]],
+  "tun-mtu-extra": [["32"], ["x"]],
+  lport: [["5000"], ["0"]],
+  "reneg-bytes": [["64000000"], ["x"]],
+  "fast-io": [[], ["x"]],
+  "push-peer-info": [[], ["x"]],
+  "allow-compression": [["no"], ["asym"], ["yes"]],
+  "tls-cipher": [["DEFAULT:@SECLEVEL=0"], ["HIGH:!aNULL:!eNULL:+SHA256"], ["ALL:eNULL"]],
+};
+
+/** Lines the filter maps or drops: what reaches openvpn must still be only what is listed. */
+const CHANGED_EXAMPLES: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  "script-security": [["2"], ["3"], ["4"]],
+  "tls-version-min": [["1.0"], ["1.1", "or-highest"], ["1.0", "x"]],
+  setenv: [
+    ["CLIENT_CERT", "0"],
+    ["UV_PLAN", "premium"],
+    ["opt", "block-outside-dns"],
+    ["opt", "status", "/tmp/s"],
+  ],
+  "tls-remote": [["corvane server"], ['a"b'], ["/C=DE/CN=x"]],
+  "ncp-ciphers": [["AES-256-GCM:AES-128-GCM"], ["none"]],
+  "ncp-disable": [[], ["x"]],
+  "block-outside-dns": [[], ["x"]],
+  "ignore-unknown-option": [["block-outside-dns"], ["plugin", "up"], ["/tmp/p.so"]],
+  "route-delay": [["2"], ["2", "10"], ["x"]],
+  "route-method": [["exe"], ["x"]],
+  user: [["nobody"], ["../x"]],
+  keysize: [["256"], ["x"]],
 };
 
 /** Shared by every directive: what a hostile profile puts into arguments. */
@@ -285,17 +330,23 @@ const writtenArgument = (text: string) =>
   });
 
 /** Mostly one of the examples; now and then one argument is swapped for a hostile one. */
-const directiveLine = fc.constantFrom(...Object.entries(EXAMPLES)).chain(([name, examples]) =>
-  fc
-    .tuple(
-      fc.constantFrom(...examples),
-      fc.option(fc.tuple(fc.nat(), fc.constantFrom(...HOSTILE_VALUES)), { freq: 8 }),
-    )
-    .map(([args, swap]) =>
-      swap && args.length > 0 ? args.toSpliced(swap[0] % args.length, 1, swap[1]) : args,
-    )
-    .chain((args) => fc.tuple(...args.map(writtenArgument)))
-    .map((args) => [name, ...args].join(" ")),
+const exampleLine = (table: typeof EXAMPLES) =>
+  fc.constantFrom(...Object.entries(table)).chain(([name, examples]) =>
+    fc
+      .tuple(
+        fc.constantFrom(...examples),
+        fc.option(fc.tuple(fc.nat(), fc.constantFrom(...HOSTILE_VALUES)), { freq: 8 }),
+      )
+      .map(([args, swap]) =>
+        swap && args.length > 0 ? args.toSpliced(swap[0] % args.length, 1, swap[1]) : args,
+      )
+      .chain((args) => fc.tuple(...args.map(writtenArgument)))
+      .map((args) => [name, ...args].join(" ")),
+  );
+
+const directiveLine = fc.oneof(
+  { weight: 2, arbitrary: exampleLine(EXAMPLES) },
+  { weight: 1, arbitrary: exampleLine(CHANGED_EXAMPLES) },
 );
 
 type Edit = (lines: string[]) => string[];
@@ -326,8 +377,21 @@ const rewrite = <T>(extra: fc.Arbitrary<T>, change: (line: string, extra: T) => 
         lines.toSpliced(at(lines, index), 1, change(lines[at(lines, index)] ?? "", value)),
   );
 
+/** A `<connection>` block of example, forbidden and usual lines, a hook now and then. */
+const connectionBlock = fc
+  .array(
+    fc.oneof(
+      { weight: 4, arbitrary: directiveLine },
+      { weight: 1, arbitrary: fc.constantFrom(...FORBIDDEN_LINES) },
+      { weight: 2, arbitrary: fc.constant("remote vpn2.example.net 443 tcp-client") },
+    ),
+    { minLength: 1, maxLength: 3 },
+  )
+  .map((lines) => ["<connection>", ...lines, "</connection>"].join("\n"));
+
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 8, arbitrary: insertion(directiveLine) },
+  { weight: 1, arbitrary: insertion(connectionBlock) },
   { weight: 1, arbitrary: insertion(fc.constantFrom(...FORBIDDEN_LINES)) },
   {
     weight: 1,
@@ -454,6 +518,16 @@ describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
     expect(quoted?.settings?.get("verify_x509_name")).toEqual([`'C=CH, O="Zür\\ich", CN=#1'`]);
   });
 
+  it("mutates mapped, dropped and <connection> lines among the accepted profiles", () => {
+    const accepted = verdicts.flatMap((verdict) => (verdict.accepted ? [verdict] : []));
+    const withAction = (action: string) =>
+      accepted.filter(({ changes }) => changes.some((change) => change.action === action));
+    expect(withAction("mapped").length).toBeGreaterThan(MUTATIONS / 40);
+    expect(withAction("dropped").length).toBeGreaterThan(MUTATIONS / 40);
+    const connections = accepted.filter(({ profile }) => profile.includes("<connection>"));
+    expect(connections.length).toBeGreaterThan(MUTATIONS / 100);
+  });
+
   it("hands openvpn a large share of the mutations, every one read as we wrote it", () => {
     expect(handed.length).toBe(MUTATIONS);
     // Most mutations are refused; those that break nothing and those openvpn must see.
@@ -491,3 +565,88 @@ describe.skipIf(unavailable)("profiles as the real openvpn reads them", () => {
     expect(unstable.slice(0, 1), `seed ${seed}`).toEqual([]);
   });
 });
+
+/** Settings that decide where the tunnel goes, whom it trusts and how it guards the traffic. */
+const SECURITY_SETTINGS = [
+  "connection.remote",
+  "connection.remote_port",
+  "connection.proto",
+  "connection.tun_mtu",
+  "connection.tls_auth_file",
+  "connection.tls_crypt_file",
+  "connection.key_direction",
+  "ciphername",
+  "ncp_ciphers",
+  "authname",
+  "cipher_list",
+  "ssl_flags",
+  "verify_x509_type",
+  "verify_x509_name",
+  "remote_cert_ku[i]",
+  "remote_cert_eku",
+  "comp.alg",
+  "comp.flags",
+  "renegotiate_seconds",
+  "renegotiate_bytes",
+  "ca_file",
+];
+
+/** The received profile without the lines the filter reported as mapped or dropped. */
+function withoutChangedLines(received: string, verdict: ProfileVerdict): string {
+  const changed = new Set(verdict.accepted ? verdict.changes.map(({ line }) => line) : []);
+  return received
+    .split("\n")
+    .filter((_, index) => !changed.has(index + 1))
+    .join("\n");
+}
+
+/** Every setting but the profile's file name, with the fixture's mapped settings laid over. */
+function comparable(
+  reading: OpenVpnReading | undefined,
+  mapped: ProfileFixture["mappedSettings"] = {},
+): Record<string, readonly string[]> {
+  const settings = Object.fromEntries(reading?.settings ?? []);
+  delete settings.config;
+  return { ...settings, ...mapped };
+}
+
+describe.skipIf(unavailable)(
+  "profiles in the shapes real services send, as openvpn reads them",
+  () => {
+    const fixtures = [...ROW_FIXTURES, ...COMPLETE_FIXTURES];
+    let directory: string;
+    const readings = new Map<string, { written: OpenVpnReading; received: OpenVpnReading }>();
+
+    beforeAll(async () => {
+      directory = await mkdtemp(join(tmpdir(), "corvane-profile-keys-"));
+      const keys = await makeTestPki(directory);
+      const pairs = fixtures.map((fixture) => {
+        const received = fixture.profile(keys);
+        const verdict = filterProfile(received);
+        if (!verdict.accepted) throw new Error(`${fixture.name}: ${verdict.reason}`);
+        return [verdict.profile, withoutChangedLines(received, verdict)];
+      });
+      const read = await readWithOpenVpn(pairs.flat());
+      for (const [index, { name }] of fixtures.entries()) {
+        const [written, received] = read.slice(index * 2, index * 2 + 2);
+        if (written && received) readings.set(name, { written, received });
+      }
+    }, 300_000);
+
+    afterAll(async () => {
+      await rm(directory, { recursive: true, force: true });
+    });
+
+    it.each(fixtures.map((fixture) => [fixture.name, fixture] as const))(
+      "%s: openvpn reads the same settings from what is written as from what was received",
+      (name, fixture) => {
+        const reading = readings.get(name);
+        expect(reading?.written.output).not.toMatch(MISREAD);
+        expect(SECURITY_SETTINGS.filter((key) => !reading?.written.settings?.has(key))).toEqual([]);
+        expect(comparable(reading?.written)).toEqual(
+          comparable(reading?.received, fixture.mappedSettings),
+        );
+      },
+    );
+  },
+);

@@ -16,7 +16,14 @@ export interface BlockItem {
   readonly lines: readonly string[];
 }
 
-export type ProfileItem = DirectiveItem | BlockItem;
+/** A `<connection>` block: one more connection entry, its lines read as directives. */
+export interface ConnectionItem {
+  readonly kind: "connection";
+  readonly line: number;
+  readonly directives: readonly DirectiveItem[];
+}
+
+export type ProfileItem = DirectiveItem | BlockItem | ConnectionItem;
 
 export type SyntaxResult =
   | { readonly ok: true; readonly items: readonly ProfileItem[] }
@@ -35,12 +42,14 @@ export function describeName(name: string): string {
 }
 
 const isBlank = (char: string) => char === " " || char === "\t";
+const isCommentSign = (char: string) => char === "#" || char === ";";
 
 /**
  * Splits a directive line as `openvpn` does: blanks separate; a double or single quote at
  * the start of a word groups up to its partner; outside single quotes a backslash takes the
- * next character literally, which must be a backslash, a double quote or a blank. Returns
- * undefined where `openvpn` would stop with an error.
+ * next character literally, which must be a backslash, a double quote or a blank; a `#` or
+ * `;` that starts a word, escaped or not, ends the line. Returns undefined where `openvpn`
+ * would stop with an error.
  */
 export function splitArguments(text: string): string[] | undefined {
   const words: string[] = [];
@@ -51,6 +60,7 @@ export function splitArguments(text: string): string[] | undefined {
     let escaped = false;
     if (char === "\\" && state !== "'") {
       const next = text.charAt(index + 1);
+      if (state === "between" && isCommentSign(next)) break;
       if (next !== "\\" && next !== '"' && !isBlank(next)) return undefined;
       index += 1;
       char = next;
@@ -58,6 +68,7 @@ export function splitArguments(text: string): string[] | undefined {
     }
     if (state === "between") {
       if (isBlank(char) && !escaped) continue;
+      if (isCommentSign(char)) break;
       if (!escaped && (char === '"' || char === "'")) {
         state = char;
         word = "";
@@ -124,6 +135,21 @@ function readDirective(text: string, line: number): DirectiveItem | SyntaxResult
   return { kind: "directive", line, name, args };
 }
 
+const isCommentLine = (text: string) => text === "" || isCommentSign(text.charAt(0));
+
+/** The directives of a `<connection>` block, whose lines start after the opening tag. */
+function readConnection(content: readonly string[], opened: number): SyntaxResult | ConnectionItem {
+  const directives: DirectiveItem[] = [];
+  for (const [index, raw] of content.entries()) {
+    const text = raw.trim();
+    if (isCommentLine(text)) continue;
+    const directive = readDirective(text, opened + 1 + index);
+    if ("ok" in directive) return directive;
+    directives.push(directive);
+  }
+  return { kind: "connection", line: opened, directives };
+}
+
 /** Splits a profile into directives and inline blocks, or says where it cannot be read. */
 export function readProfile(profile: string): SyntaxResult {
   const lines = profile.split("\n").map((line) => line.replace(/\r$/, ""));
@@ -141,7 +167,7 @@ export function readProfile(profile: string): SyntaxResult {
     const lineNumber = cursor.index + 1;
     const text = (lines[cursor.index] ?? "").trim();
     cursor.index += 1;
-    if (text === "" || text.startsWith("#") || text.startsWith(";")) continue;
+    if (isCommentLine(text)) continue;
     if (text.startsWith("<")) {
       const tag = /^<([^/>]*)>$/.exec(text);
       const name = tag?.[1] ?? "";
@@ -150,7 +176,12 @@ export function readProfile(profile: string): SyntaxResult {
       }
       const content = readBlock(cursor, name, lineNumber);
       if (!Array.isArray(content)) return content;
-      items.push({ kind: "block", line: lineNumber, name, lines: content });
+      const item =
+        name === "connection"
+          ? readConnection(content, lineNumber)
+          : { kind: "block" as const, line: lineNumber, name, lines: content };
+      if ("ok" in item) return item;
+      items.push(item);
       continue;
     }
     const directive = readDirective(text, lineNumber);

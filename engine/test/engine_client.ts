@@ -40,6 +40,11 @@ export class EngineClient {
     return typeof result === "string" ? result : null;
   }
 
+  /** The host's answer to "start" (its start report), as it came. */
+  start(args: StartArguments): Promise<unknown> {
+    return this.send("start", args);
+  }
+
   /** The host's answer to "latency", as it came. */
   latency(remotes: readonly LatencyRemote[]): Promise<unknown> {
     return this.send("latency", { remotes });

@@ -30,22 +30,32 @@ export function readerUnavailableReason(): string | undefined {
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d (us=\d+ )?/;
 
-/** The settings list, with the keys of each connection profile under "connection.". */
+/**
+ * The settings list, with the keys of each connection profile under "connection.". Besides
+ * `name = value` lines it holds `[name value]` lines, lines that start with the name (one
+ * per route), and headings whose entries are indented further (the pull filters).
+ */
 export function settingsOf(output: string): Map<string, string[]> | undefined {
   const lines = output.split("\n").map((line) => line.replace(TIMESTAMP, ""));
   const start = lines.indexOf("Current Parameter Settings:");
   if (start < 0) return undefined;
   const settings = new Map<string, string[]>();
+  const add = (key: string, value: string) =>
+    settings.set(key, [...(settings.get(key) ?? []), value]);
   let prefix = "";
+  let heading = "";
   for (const line of lines.slice(start + 1)) {
+    const setting = /^ {2}(\S+) = (.*)$/.exec(line) ?? /^ {2}\[(\S+) (.*)\]$/.exec(line);
+    const entry = /^ {4}(\S.*)$/.exec(line);
+    const named = /^ {2}(\S+) (.*)$/.exec(line);
+    const titled = /^ {2}(\S.*):$/.exec(line);
     if (/^Connection profiles \[\d+\]:$/.test(line)) prefix = "connection.";
     else if (line === "Connection profiles END") prefix = "";
-    else {
-      const setting = /^ {2}(\S+) = (.*)$/.exec(line);
-      if (!setting) break;
-      const key = `${prefix}${setting[1]}`;
-      settings.set(key, [...(settings.get(key) ?? []), setting[2] ?? ""]);
-    }
+    else if (setting) add(`${prefix}${setting[1]}`, setting[2] ?? "");
+    else if (titled) heading = titled[1] ?? "";
+    else if (entry && heading) add(heading, entry[1] ?? "");
+    else if (named) add(`${prefix}${named[1]}`, named[2] ?? "");
+    else break;
   }
   return settings;
 }

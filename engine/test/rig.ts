@@ -4,12 +4,13 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { isProcessAlive } from "../process_alive";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
+import { makeTestPki, TEST_SERVER_NAME, type TestKeys } from "./test_pki";
 
 const run = promisify(execFile);
 
@@ -22,10 +23,9 @@ export const UNREACHABLE_ADDRESS = "198.18.0.3";
  * that only ends a hang, sized for a machine whose every core is busy.
  */
 export const TUNNEL_STEP_MS = 60_000;
-const PORT = 1194;
+export const RIG_PORT = 1194;
 /** Namespaces and the key folder carry the owning process's id after this prefix. */
 const NAMESPACE_PREFIX = "corvane-rig-";
-const SERVER_NAME = "corvane-rig-server";
 
 export type Transport = "udp" | "tcp";
 
@@ -47,6 +47,10 @@ export interface Rig {
   readonly serverNamespace: string;
   readonly username: string;
   readonly password: string;
+  /** The servers' CA and tls-crypt key, and a client certificate of the same CA. */
+  readonly keys: TestKeys;
+  /** The name in the servers' certificate. */
+  readonly serverName: string;
   /** A client profile for this rig's servers, with its keys inline. */
   profile(options: ProfileOptions): string;
   /** PIDs of every process inside the client namespace. */
@@ -111,60 +115,6 @@ async function removeAbandoned(): Promise<void> {
   );
 }
 
-async function makePki(directory: string): Promise<void> {
-  const ec = ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"];
-  const at = (name: string) => join(directory, name);
-  await system("openssl", [
-    "req",
-    "-x509",
-    ...ec,
-    "-keyout",
-    at("ca.key"),
-    "-out",
-    at("ca.crt"),
-    "-days",
-    "2",
-    "-subj",
-    "/CN=corvane-rig-ca",
-    "-addext",
-    "basicConstraints=critical,CA:TRUE",
-    "-addext",
-    "keyUsage=critical,keyCertSign,cRLSign",
-  ]);
-  await system("openssl", [
-    "req",
-    ...ec,
-    "-keyout",
-    at("server.key"),
-    "-out",
-    at("server.csr"),
-    "-subj",
-    `/CN=${SERVER_NAME}`,
-  ]);
-  await writeFile(
-    at("server.ext"),
-    "basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n",
-  );
-  await system("openssl", [
-    "x509",
-    "-req",
-    "-in",
-    at("server.csr"),
-    "-CA",
-    at("ca.crt"),
-    "-CAkey",
-    at("ca.key"),
-    "-CAcreateserial",
-    "-out",
-    at("server.crt"),
-    "-days",
-    "2",
-    "-extfile",
-    at("server.ext"),
-  ]);
-  await system("openvpn", ["--genkey", "secret", at("tls-crypt.key")]);
-}
-
 // The check runs in the server namespace and compares against a file only root can read.
 function passwordCheckScript(expectedFile: string): string {
   return [
@@ -183,7 +133,7 @@ function serverConfig(directory: string, transport: Transport): string {
     "dev tun",
     `proto ${transport === "udp" ? "udp" : "tcp-server"}`,
     `local ${SERVER_ADDRESS}`,
-    `port ${PORT}`,
+    `port ${RIG_PORT}`,
     "topology subnet",
     `server ${subnet} 255.255.255.0`,
     `ca ${at("ca.crt")}`,
@@ -260,6 +210,7 @@ export async function startRig(): Promise<Rig> {
   const username = `rig-${id}`;
   const password = randomBytes(12).toString("base64url");
   const servers: ChildProcess[] = [];
+  let keys: TestKeys | undefined;
 
   const close = async () => {
     await Promise.all(servers.map(endProcess));
@@ -269,7 +220,7 @@ export async function startRig(): Promise<Rig> {
   };
 
   try {
-    await makePki(directory);
+    keys = await makeTestPki(directory);
     const expected = join(directory, "expected_credentials");
     await writeFile(expected, `${username}\n${password}\n`, { mode: 0o600 });
     await writeFile(join(directory, "check_password.sh"), passwordCheckScript(expected), {
@@ -298,25 +249,25 @@ export async function startRig(): Promise<Rig> {
     throw error;
   }
 
-  const [ca, tlsCrypt] = await Promise.all([
-    readFile(join(directory, "ca.crt"), "utf8"),
-    readFile(join(directory, "tls-crypt.key"), "utf8"),
-  ]);
+  if (!keys) throw new Error("the rig's keys were not made");
+  const { ca, tlsCrypt } = keys;
 
   return {
     clientNamespace,
     serverNamespace,
     username,
     password,
+    keys,
+    serverName: TEST_SERVER_NAME,
     profile: ({ transport, remote = SERVER_ADDRESS, extra = [] }) =>
       [
         "client",
         "dev tun",
         `proto ${transport}`,
-        `remote ${remote} ${PORT}`,
+        `remote ${remote} ${RIG_PORT}`,
         "nobind",
         "remote-cert-tls server",
-        `verify-x509-name ${SERVER_NAME} name`,
+        `verify-x509-name ${TEST_SERVER_NAME} name`,
         "auth-user-pass",
         "auth-nocache",
         "data-ciphers AES-128-GCM",

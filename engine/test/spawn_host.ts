@@ -12,19 +12,25 @@ export interface SpawnOptions {
   readonly netns?: string;
   readonly port?: number;
   readonly origin?: string;
+  /** More options of the host's command line. */
+  readonly args?: readonly string[];
+  /** More environment variables of the host. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export function spawnHost({
   netns,
   port = 0,
   origin = TEST_ORIGIN,
+  args = [],
+  env = {},
 }: SpawnOptions): Promise<HostProcess> {
   const backend = netns ? "openvpn" : "simulated";
   return spawnProgram({
     name: "engine host",
     script: fileURLToPath(new URL("../main.ts", import.meta.url)),
-    args: ["--port", String(port), "--backend", backend, "--origin", origin],
+    args: ["--port", String(port), "--backend", backend, "--origin", origin, ...args],
     ready: /^Engine host (ws:\/\/\S+)/m,
-    env: { ...process.env, ...(netns ? { CORVANE_OPENVPN_NETNS: netns } : {}) },
+    env: { ...process.env, ...(netns ? { CORVANE_OPENVPN_NETNS: netns } : {}), ...env },
   });
 }

@@ -9,6 +9,7 @@ import { settle } from "../test/settle";
 import type { TopMessageRequest } from "../core/top_messages";
 import type { ProtectionArguments } from "../../protocol/engine_protocol";
 import { HomeController, type HomeControllerDeps, type ServiceClient } from "./home_controller";
+import { EMPTY_START_REPORT, type StartReport } from "../../protocol/engine_protocol";
 
 const germany = {
   id: 1,
@@ -58,6 +59,7 @@ class FakeEngine {
   stage: string | null = "disconnected";
   startFails = false;
   protectionFails = false;
+  report: StartReport = EMPTY_START_REPORT;
   readonly calls: string[] = [];
   readonly configs: VpnConfig[] = [];
   readonly protections: ProtectionArguments[] = [];
@@ -66,6 +68,7 @@ class FakeEngine {
     this.calls.push("start");
     this.configs.push(config);
     if (this.startFails) throw new Error("ENGINE_BUSY");
+    return this.report;
   }
   async stopVpn() {
     this.calls.push("stop");
@@ -372,6 +375,56 @@ describe("HomeController connecting", () => {
     await controller.onTryDisconnect();
     expect(engine.calls).toEqual(calls);
     expect(controller.vpnState).toBe(after);
+  });
+});
+
+describe("HomeController when a tunnel the engine accepted does not come up", () => {
+  const changed: StartReport = {
+    profileChanges: [
+      { line: 12, directive: "block-outside-dns", action: "dropped", reason: "Windows-only" },
+      { line: 14, directive: "ncp-ciphers", action: "mapped", reason: "renamed" },
+    ],
+    warnings: ["the profile does not check the server's certificate"],
+  };
+
+  it.each([
+    { stages: ["connecting", "disconnected"], report: changed, shown: true },
+    { stages: ["connecting", "reconnect", "blocked"], report: changed, shown: true },
+    { stages: ["connecting", "connected", "disconnected"], report: changed, shown: false },
+    { stages: ["connecting", "disconnected"], report: EMPTY_START_REPORT, shown: false },
+  ])("after $stages with $report.profileChanges.length changes: hint $shown", async (row) => {
+    const engine = new FakeEngine();
+    engine.report = row.report;
+    const { controller, messages } = await makeController({ engine });
+    controller.setSelectedServer(Server.fromJson(germany));
+    await controller.connectToVpn();
+    for (const stage of row.stages) controller.setVpnState(stage);
+    expect(messages).toEqual(
+      row.shown
+        ? [
+            {
+              title: "Connection Failed",
+              message:
+                'Likely cause: the app left out "block-outside-dns" (line 12 of the server\'s profile; Windows-only).',
+              key: "connection-failed",
+              durationMs: 6000,
+            },
+          ]
+        : [],
+    );
+  });
+
+  it("names nothing when the user stops the tunnel on its way up", async () => {
+    const engine = new FakeEngine();
+    engine.report = changed;
+    const { controller, messages } = await makeController({ engine });
+    controller.setSelectedServer(Server.fromJson(germany));
+    await controller.connectToVpn();
+    controller.setVpnState("connecting");
+    await controller.connectToVpn();
+    controller.setVpnState("disconnected");
+    expect(engine.calls).toEqual(["start", "stop"]);
+    expect(messages).toEqual([]);
   });
 });
 

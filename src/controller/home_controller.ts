@@ -15,6 +15,7 @@ import {
   STAGE_DISCONNECTED,
   STAGE_EXITING,
   type BlockReason,
+  type StartReport,
 } from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import { ServerSearch } from "./server_search";
@@ -31,6 +32,7 @@ import { VpnConfig } from "../model/vpn_config";
 import type { IpInfo } from "../model/ip_info";
 import { clearToken, getDeviceId, hasAccount, storeRegistration } from "./account_session";
 import { sendStoredProtection, type ProtectionTaker } from "./engine_protection";
+import { failedStartMessage } from "./failed_start_message";
 
 const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   disconnected: "Connect",
@@ -77,7 +79,8 @@ export interface HomeControllerDeps {
   /** A fresh client per request, so each carries the token stored at that moment. */
   readonly apiClient: () => ServiceClient;
   readonly engine: ProtectionTaker & {
-    startVpn(config: VpnConfig): Promise<void>;
+    /** Resolves with what the engine changed in the profile. */
+    startVpn(config: VpnConfig): Promise<StartReport>;
     stopVpn(): Promise<void>;
     /** Never rejects; null when the engine names no stage. */
     currentStage(): Promise<string | null>;
@@ -124,6 +127,8 @@ export class HomeController {
   private connectionsSeen = 0;
   /** The run of `initState` under way, so a retry never registers a second guest. */
   private starting: Promise<void> | null = null;
+  /** The engine's report on the tunnel still on its way up; shown only if that tunnel fails. */
+  private startReport: StartReport | null = null;
 
   constructor(deps: HomeControllerDeps) {
     this.deps = deps;
@@ -170,6 +175,16 @@ export class HomeController {
       this.vpnState = stage;
       this.blockReason = stage === STAGE_BLOCKED ? reason : null;
     });
+    this.followStart(stage);
+  }
+
+  private followStart(stage: string): void {
+    const report = this.startReport;
+    const ended = stage === STAGE_DISCONNECTED || stage === STAGE_BLOCKED;
+    if (report === null || (stage !== STAGE_CONNECTED && !ended)) return;
+    this.startReport = null;
+    const message = ended ? failedStartMessage(report) : null;
+    if (message !== null) this.deps.showMessage(message);
   }
 
   setSelectedServer(server: Server | null): void {
@@ -302,8 +317,10 @@ export class HomeController {
     // A new start also lifts a block: the engine holds it only until then.
     const phase = this.connectionPhase;
     if (phase === "disconnected" || phase === "blocked") {
-      await this.deps.engine.startVpn(VpnConfig.fromServer(server));
+      this.startReport = await this.deps.engine.startVpn(VpnConfig.fromServer(server));
     } else {
+      // A tunnel the user stops has not failed.
+      this.startReport = null;
       await this.deps.engine.stopVpn();
     }
   }

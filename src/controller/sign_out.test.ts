@@ -5,6 +5,7 @@ import { User } from "../model/user";
 import { openedStore } from "../test/opened_store";
 import { HomeController } from "./home_controller";
 import { signOutToGuest } from "./sign_out";
+import { EMPTY_START_REPORT } from "../../protocol/engine_protocol";
 
 const guestAnswer: ApiResponse = {
   statusCode: 200,
@@ -28,7 +29,7 @@ async function signedInHome(stored: Record<string, unknown>, answers: Record<str
       },
     }),
     engine: {
-      startVpn: async () => undefined,
+      startVpn: async () => EMPTY_START_REPORT,
       stopVpn: async () => undefined,
       currentStage: async () => "disconnected",
       setProtection: async () => undefined,

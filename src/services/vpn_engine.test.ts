@@ -7,12 +7,19 @@ import { VpnConfig } from "../model/vpn_config";
 import type { VpnStatus } from "../model/vpn_status";
 import { channelTransportPort, ChannelError, ENGINE_UNAVAILABLE } from "../platform/channels";
 import { WebSocketChannelTransport } from "../platform/channels/browser";
-import type { CallFrame, EngineError } from "../../protocol/engine_protocol";
+import {
+  EMPTY_START_REPORT,
+  type CallFrame,
+  type EngineError,
+  type StartReport,
+} from "../../protocol/engine_protocol";
 import { FakeChannelTransport } from "../platform/channels/fake";
 import type { StageEvent } from "../model/stage_event";
+import { PluginChannelTransport } from "../platform/channels/plugin_transport";
+import { VpnEngineWeb } from "../platform/channels/vpn_engine_web";
 import { VpnEngine } from "./vpn_engine";
 
-type Reply = { result: string | null } | { error: EngineError };
+type Reply = { result: unknown } | { error: EngineError };
 
 /** A tiny engine host: answers calls with `reply` and pushes events to every app. */
 class TestHost {
@@ -120,6 +127,19 @@ describe("VpnEngine over the engine host's WebSocket", () => {
       },
       { id: expect.any(Number), channel: "vpnControl", method: "stop", arguments: null },
     ]);
+  });
+
+  it("hands on the host's start report, also through the engine plugin's web side", async () => {
+    const report: StartReport = {
+      profileChanges: [{ line: 3, directive: "fast-io", action: "dropped", reason: "r" }],
+      warnings: ["the profile does not check the server's certificate"],
+    };
+    host.reply = (call) => ({ result: call.method === "start" ? report : null });
+    await expect(VpnEngine.startVpn(config)).resolves.toEqual(report);
+    channelTransportPort.set(new PluginChannelTransport(new VpnEngineWeb(transport)));
+    await expect(VpnEngine.startVpn(config)).resolves.toEqual(report);
+    host.reply = () => ({ result: null });
+    await expect(VpnEngine.startVpn(config)).resolves.toEqual(EMPTY_START_REPORT);
   });
 
   it("hands the engine's refusal to the caller", async () => {
@@ -292,7 +312,7 @@ describe("the fake engine", () => {
     channelTransportPort.set(fake);
     fake.failNext("start", "ENGINE_BUSY");
     await expect(VpnEngine.startVpn(config)).rejects.toMatchObject({ code: "ENGINE_BUSY" });
-    await expect(VpnEngine.startVpn(config)).resolves.toBeUndefined();
+    await expect(VpnEngine.startVpn(config)).resolves.toEqual(EMPTY_START_REPORT);
     await expect(VpnEngine.isVpnConnected()).resolves.toBe(true);
     const received: unknown[] = [];
     VpnEngine.vpnStatusSnapshot().subscribe(

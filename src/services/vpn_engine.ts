@@ -11,7 +11,9 @@ import {
   type LatencyRemote,
   type ProtectionArguments,
   type StartArguments,
+  type StartReport,
 } from "../../protocol/engine_protocol";
+import { startReportOf } from "../../protocol/frame_codec";
 import type { VpnConfig } from "../model/vpn_config";
 import { VpnStatus } from "../model/vpn_status";
 
@@ -31,15 +33,18 @@ const control = () => new MethodChannel(CONTROL_CHANNEL);
 
 /** The one place that talks to the VPN engine; it keeps no state of its own. */
 export const VpnEngine = {
-  /** Resolves once the engine has accepted the request; its refusal rejects. */
-  async startVpn(config: VpnConfig): Promise<void> {
+  /**
+   * Resolves once the engine has accepted the request, with what it changed in the profile;
+   * its refusal rejects.
+   */
+  async startVpn(config: VpnConfig): Promise<StartReport> {
     const args: StartArguments = {
       config: config.config,
       country: config.country,
       username: config.username,
       password: config.password,
     };
-    await control().invokeMethod("start", args);
+    return startReportOf(await control().invokeMethod("start", args));
   },
 
   async stopVpn(): Promise<void> {

@@ -46,8 +46,7 @@ export class PluginChannelTransport implements ChannelTransport {
           await this.plugin.stop();
           return null;
         case "start":
-          await this.plugin.start(args as ArgumentsOf<"start">);
-          return null;
+          return await this.plugin.start(args as ArgumentsOf<"start">);
         case "protection":
           await this.plugin.protection(args as ArgumentsOf<"protection">);
           return null;

@@ -11,6 +11,7 @@ import {
   type LatencyFigure,
   type ProtectionArguments,
   type StartArguments,
+  type StartReport,
 } from "../../../protocol/engine_protocol";
 import { sharedUntilFailed } from "./shared_until_failed";
 
@@ -22,8 +23,11 @@ export interface EngineEvent {
 }
 
 export interface VpnEnginePlugin {
-  /** Completes once the engine has accepted the request; stages follow as events. */
-  start(options: StartArguments): Promise<void>;
+  /**
+   * Completes once the engine has accepted the request, with what it changed in the profile
+   * (a native engine may answer with nothing); stages follow as events.
+   */
+  start(options: StartArguments): Promise<StartReport>;
   stop(): Promise<void>;
   /** The current stage text, or null when the engine has none. */
   stage(): Promise<{ readonly result: string | null }>;

@@ -6,7 +6,9 @@ import {
   type LatencyFigure,
   type ProtectionArguments,
   type StartArguments,
+  type StartReport,
 } from "../../../protocol/engine_protocol";
+import { startReportOf } from "../../../protocol/frame_codec";
 import type { ChannelTransport } from "./index";
 import type { EngineEvent, VpnEnginePlugin } from "./vpn_engine_plugin";
 
@@ -21,9 +23,10 @@ export class VpnEngineWeb extends WebPlugin implements VpnEnginePlugin {
     super();
   }
 
-  async start(options: StartArguments): Promise<void> {
+  async start(options: StartArguments): Promise<StartReport> {
     const { config, country, username, password } = options;
-    await this.transport.invoke(CONTROL_CHANNEL, "start", { config, country, username, password });
+    const args = { config, country, username, password };
+    return startReportOf(await this.transport.invoke(CONTROL_CHANNEL, "start", args));
   }
 
   async stop(): Promise<void> {

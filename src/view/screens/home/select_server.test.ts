@@ -34,7 +34,7 @@ async function startRun(stored: Record<string, unknown>) {
       throw new Error("not used");
     },
     engine: {
-      startVpn: async () => undefined,
+      startVpn: async () => ({ profileChanges: [], warnings: [] }),
       stopVpn: async () => undefined,
       currentStage: async () => "disconnected",
       setProtection: async () => undefined,

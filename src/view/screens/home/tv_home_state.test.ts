@@ -20,6 +20,7 @@ class RecordingEngine {
   stopFails = false;
   async startVpn(config: VpnConfig) {
     this.calls.push(`start ${config.country}`);
+    return { profileChanges: [], warnings: [] };
   }
   async stopVpn() {
     this.calls.push("stop");
