@@ -335,3 +335,35 @@ test("down to the last row and back up, the focused card always comes fully into
     await visit(row * 4);
   }
 });
+
+test("holding OK on a card connects that card once; a held arrow keeps moving", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  const calls = engineCalls(page);
+  await openTvHome(page);
+  // Pressing a key that is already down repeats it, as a held remote key does.
+  for (let repeat = 0; repeat < 3; repeat++) await page.keyboard.down("ArrowRight");
+  await page.keyboard.up("ArrowRight");
+  await expect(card(page, 2)).toBeFocused();
+  const country = (await card(page, 2).innerText()).split("\n")[0] ?? "";
+  for (let repeat = 0; repeat < 6; repeat++) await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await expect(connectButton(page)).toBeFocused();
+  await expect(page.getByTestId("connected-server")).toHaveText(country);
+  expect(calls).toEqual(["start"]);
+});
+
+test("OK held on a card leaves the interstitial it brought up on the screen", async ({ page }) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.down("Enter");
+  await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
+  for (let repeat = 0; repeat < 4; repeat++) await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await expect(advertisement(page)).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toHaveCount(0);
+});

@@ -9,6 +9,7 @@ import { deviceInfoPort } from "../../../platform/device_info";
 import { VpnEngine } from "../../../service/vpn_engine";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
+import { useFirstPressOnly } from "../../tv_navigation/held_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
 import {
@@ -165,6 +166,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
     };
   }, [state]);
   useRemoteBack();
+  useFirstPressOnly();
 
   const focusFastest = () => {
     if (state.fastestCardFocus.canRequestFocus) state.fastestCardFocus.requestFocus();
