@@ -111,7 +111,7 @@ test("the direction keys move across the cards and back to the button", async ({
   await expect(card(page, 1)).toHaveCSS("transform", "none");
 });
 
-test("Enter on a card connects with an interstitial; the button gets the focus when it closes", async ({
+test("Enter on a card connects with an interstitial; back closes it and the button gets the focus", async ({
   page,
 }) => {
   await openTvHome(page);
@@ -122,13 +122,12 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await expect(advertisement(page)).toBeVisible();
   await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
   await expect(stateLine(page)).toHaveText("Connected");
-  // Back belongs to the ad while it covers the screen: the app stays where it is.
+  // Back closes the ad, as a TV interstitial closes, and the app stays where it is.
   const address = page.url();
   await page.keyboard.press("Escape");
-  await expect(advertisement(page)).toBeVisible();
-  expect(page.url()).toBe(address);
-  await page.keyboard.press("Enter");
   await expect(advertisement(page)).toHaveCount(0);
+  expect(page.url()).toBe(address);
+  await expect(page.locator('[data-route="tvHome"]')).toBeVisible();
   await expect(connectButton(page)).toBeFocused();
   await expect(connectButton(page)).toHaveAccessibleName("Disconnect");
   await expect(page.getByTestId("connected-server")).toHaveText(country);
