@@ -95,3 +95,33 @@ test("the menu key marks a favourite, which moves first with the focus and stays
   await expect(cards(page).first().getByRole("img", { name: "Favourite" })).toHaveCount(0);
   await expect(cards(page).nth(2)).toHaveAttribute("data-key", key ?? "");
 });
+
+test("a favourite marked far down the grid keeps the focus, comes into view, and the next arrow moves from it", async ({
+  page,
+}) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  for (let row = 1; row <= 4; row++) {
+    await page.keyboard.press("ArrowDown");
+    await expect(cards(page).nth(row * 4)).toBeFocused();
+  }
+  await page.keyboard.press("ArrowRight");
+  const marked = cards(page).nth(17);
+  await expect(marked).toBeFocused();
+  const key = await marked.getAttribute("data-key");
+  await page.keyboard.press("ContextMenu");
+  const first = cards(page).first();
+  await expect(first).toHaveAttribute("data-key", key ?? "");
+  await expect(first).toBeFocused();
+  await expect
+    .poll(() =>
+      first.evaluate((element) => {
+        const own = element.getBoundingClientRect();
+        const grid = element.closest('[data-testid="server-grid"]')?.getBoundingClientRect();
+        return grid !== undefined && own.top >= grid.top && own.bottom <= grid.bottom;
+      }),
+    )
+    .toBe(true);
+  await page.keyboard.press("ArrowRight");
+  await expect(cards(page).nth(1)).toBeFocused();
+});

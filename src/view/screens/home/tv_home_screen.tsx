@@ -34,13 +34,18 @@ const reports = () => VpnEngine.vpnStatusSnapshot();
 /** The key a remote's menu button sends; it marks or unmarks the focused card's favourite. */
 const MENU_KEYS = new Set(["ContextMenu", "Menu"]);
 
-/** Marks or unmarks `server`; the focus follows it to its new place in the grid. */
+/** Marks or unmarks `server`; the focus follows it to its new place in the grid, in view. */
 function toggleFavourite(state: TvHomeState, choices: ServerChoices, server: Server): void {
   choices.preferences.toggleFavourite(server);
   const at = choices.gridOrder.indexOf(server);
   const node = state._serverFocusNodes[at];
   if (node !== undefined && document.activeElement?.classList.contains("tv-card")) {
-    requestAnimationFrame(() => node.requestFocus());
+    requestAnimationFrame(() => {
+      node.requestFocus();
+      // The card kept its focus through the move, so no focus event scrolls it into view.
+      const element = node.attachedElement;
+      if (element) state.gridScrollController.ensureVisible(element, gridScrollAnimation);
+    });
   }
 }
 
