@@ -366,3 +366,56 @@ test("OK held on a card leaves the interstitial it brought up on the screen", as
   await page.keyboard.press("Enter");
   await expect(advertisement(page)).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} every card is one cell, 1.2 times as wide as high, names level across a row`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor: 1 });
+    try {
+      await selectNoAdNetwork(await ServiceControls.attach(context));
+      const page = await context.newPage();
+      await openTvHome(page);
+      // Premium cards carry a badge, and every card gets its figure.
+      await expect(cards(page).getByRole("img", { name: "Premium" }).first()).toBeVisible();
+      await expect
+        .poll(() =>
+          cards(page).evaluateAll((all) =>
+            all.every(
+              (element) => element.querySelector('[data-testid="tv-card-latency"]')?.textContent,
+            ),
+          ),
+        )
+        .toBe(true);
+      const laidOut = await cards(page).evaluateAll((all) =>
+        all.map((element) => {
+          const card = element as HTMLElement;
+          // The name follows the flag.
+          const name = card.querySelector<HTMLElement>(":scope > div + span");
+          return {
+            top: Math.round(card.getBoundingClientRect().top),
+            width: card.offsetWidth,
+            height: card.offsetHeight,
+            overflows: card.scrollHeight > card.clientHeight,
+            nameTop: name?.offsetTop ?? -1,
+          };
+        }),
+      );
+      for (const cell of laidOut) {
+        expect(Math.abs(cell.width / 1.2 - cell.height)).toBeLessThanOrEqual(1);
+        expect(cell.overflows).toBe(false);
+      }
+      expect(new Set(laidOut.map((cell) => cell.height)).size).toBe(1);
+      for (const top of new Set(laidOut.map((cell) => cell.top))) {
+        const row = laidOut.filter((cell) => cell.top === top);
+        expect(new Set(row.map((cell) => cell.nameTop)).size).toBe(1);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+}

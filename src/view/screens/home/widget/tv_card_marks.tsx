@@ -18,13 +18,7 @@ export const TvCardLatency = observer(function TvCardLatency({
   return (
     <span
       data-testid="tv-card-latency"
-      style={{
-        ...outfitMedium,
-        fontSize: 18,
-        minHeight: 22,
-        marginTop: 6,
-        color: latencyColour(figure),
-      }}
+      style={{ ...outfitMedium, fontSize: 18, lineHeight: "24px", color: latencyColour(figure) }}
     >
       {latencyText(figure)}
     </span>

@@ -41,12 +41,34 @@ function PremiumBadge() {
         display: "block",
         width: 24,
         height: 24,
-        marginTop: 8,
         flexShrink: 0,
         backgroundColor: tvBlue,
         mask: "url(/assets/images/pro_icon.png) center / contain no-repeat",
       }}
     />
+  );
+}
+
+/**
+ * The line under the name, of one height on every card whatever it holds, so the cards of a
+ * row keep the grid's shape and their names line up.
+ */
+function CardDetails({ server, choices }: { server: Server; choices?: ServerChoices }) {
+  return (
+    <span
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        height: 24,
+        marginTop: 8,
+        flexShrink: 0,
+      }}
+    >
+      {choices && <TvCardLatency server={server} choices={choices} />}
+      {server.provideTo === "premium" && <PremiumBadge />}
+    </span>
   );
 }
 
@@ -123,9 +145,11 @@ export const TvServerCard = memo(function TvServerCard({
         style={{
           ...outfitMedium,
           fontSize: 20,
+          lineHeight: "24px",
           color: "#fff",
           marginTop: 15,
           maxWidth: "100%",
+          flexShrink: 0,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -133,8 +157,7 @@ export const TvServerCard = memo(function TvServerCard({
       >
         {name}
       </span>
-      {choices && <TvCardLatency server={server} choices={choices} />}
-      {server.provideTo === "premium" && <PremiumBadge />}
+      <CardDetails server={server} choices={choices} />
     </button>
   );
 });
