@@ -32,8 +32,11 @@ function cardFigures(page: Page) {
   );
 }
 
+let controls: ServiceControls;
+
 test.beforeEach(async ({ context }) => {
-  await selectNoAdNetwork(await ServiceControls.attach(context));
+  controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
 });
 
 test("the Fastest card connects to the lowest free server by keyboard alone", async ({ page }) => {
@@ -124,4 +127,39 @@ test("a favourite marked far down the grid keeps the focus, comes into view, and
     .toBe(true);
   await page.keyboard.press("ArrowRight");
   await expect(cards(page).nth(1)).toBeFocused();
+});
+
+test("a server without a profile is the last card, marked unavailable; OK on it says so with no ad", async ({
+  page,
+}) => {
+  // The test network's interstitial, which every other connection from the TV shows.
+  await controls.clear();
+  await controls.answer("api/servers", 200, {
+    servers: [
+      { id: 1, country_name: "Atlantis", provide_to: "free" },
+      { id: 2, country_name: "Germany", udp: "remote de1.example 1194 udp", provide_to: "free" },
+      { id: 3, country_name: "Brazil", udp: "remote br1.example 1194 udp", provide_to: "free" },
+    ],
+  });
+  await openTvHome(page);
+  await expect
+    .poll(async () => (await cardFigures(page)).map((card) => [card.country, card.figure]))
+    .toEqual([
+      ["Germany", expect.stringMatching(/ms$/)],
+      ["Brazil", expect.stringMatching(/ms$/)],
+      ["Atlantis", "Unavailable"],
+    ]);
+  await expect(fastestCard(page)).not.toContainText("Atlantis");
+  for (const index of [0, 1, 2]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(cards(page).nth(index)).toBeFocused();
+  }
+  await page.keyboard.press("Enter");
+  const message = page.getByRole("status").filter({
+    hasText: "This location is not available right now.",
+  });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+  await expect(stateLine(page)).toHaveText("Not Connected");
+  await expect(cards(page).nth(2)).not.toHaveAttribute("data-selected", /.*/);
 });

@@ -215,16 +215,18 @@ describe("HomeController.connectionPhase", () => {
 
 describe("HomeController connecting", () => {
   it.each([
-    { server: null, why: "no server" },
-    { server: noProfile, why: "a server without a profile" },
-  ])("refuses to connect with $why and says so", async ({ server }) => {
+    { server: null, why: "no server", said: "Select a Location by clicking 'Change Location'" },
+    {
+      server: noProfile,
+      why: "a server without a profile",
+      said: "This location is not available right now.",
+    },
+  ])("refuses to connect with $why and says so", async ({ server, said }) => {
     const { controller, engine, messages } = await makeController();
     if (server) controller.setSelectedServer(Server.fromJson(server));
     await controller.connectToVpn();
     expect(engine.calls).toEqual([]);
-    expect(messages).toEqual([
-      { title: "Info", message: "Select a Location by clicking 'Change Location'" },
-    ]);
+    expect(messages).toEqual([{ title: "Info", message: said }]);
   });
 
   it.each([

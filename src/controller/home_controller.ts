@@ -32,6 +32,11 @@ const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   disconnecting: "Disconnecting",
 };
 
+const unavailableMessage = {
+  title: "Info",
+  message: "This location is not available right now.",
+} as const;
+
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 const connectedMessageDelayMs = 2000;
 
@@ -241,6 +246,16 @@ export class HomeController {
     return this.search.find(query);
   }
 
+  /**
+   * A server without a profile cannot be connected: a pick of one says so and changes
+   * nothing. True when `server` was such a one.
+   */
+  rejectUnavailable(server: Server): boolean {
+    if (server.canConnect) return false;
+    this.deps.showMessage(unavailableMessage);
+    return true;
+  }
+
   saveSelectedServer(server: Server): void {
     void writeSelectedServer(this.deps.store(), server);
     this.setSelectedServer(server);
@@ -266,13 +281,14 @@ export class HomeController {
 
   async connectToVpn(): Promise<void> {
     const server = this.selectedServer;
-    if (server === null || !server.canConnect) {
+    if (server === null) {
       this.deps.showMessage({
         title: "Info",
         message: "Select a Location by clicking 'Change Location'",
       });
       return;
     }
+    if (this.rejectUnavailable(server)) return;
     if (this.vpnState === STAGE_DISCONNECTED) {
       await this.deps.engine.startVpn(VpnConfig.fromServer(server));
     } else {

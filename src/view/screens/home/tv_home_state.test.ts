@@ -43,6 +43,7 @@ function answer(path: string) {
 let networks: FakeAdNetworks;
 let engine: RecordingEngine;
 let messages: string[];
+let controllerMessages: string[];
 
 /** `settled: false` for fake timers, which would hold the settling wait. */
 async function tvHome(settled = true): Promise<TvHomeState> {
@@ -66,7 +67,7 @@ async function tvHome(settled = true): Promise<TvHomeState> {
       regionName: "",
     }),
     deviceId: async () => "tv-device",
-    showMessage: () => undefined,
+    showMessage: ({ message }) => controllerMessages.push(message),
     makeAdmobHelper: () => new AdmobHelper(),
   });
   const state = new TvHomeState({
@@ -86,6 +87,7 @@ beforeEach(() => {
   adsShared.admobInterstitial = null;
   engine = new RecordingEngine();
   messages = [];
+  controllerMessages = [];
   reachableAnswers = null;
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
@@ -127,6 +129,18 @@ describe("choosing a card", () => {
     await state._connectToServer(algeria);
     await settle();
     expect(engine.calls).toEqual(["stop"]);
+  });
+
+  it("one without a profile says so, with no ad, and the connection stays as it was", async () => {
+    const state = await tvHome();
+    state.homeController.setSelectedServer(germany);
+    state.homeController.setVpnState("connected");
+    await state._connectToServer(Server.fromJson({ id: 3, country_name: "Mexico" }));
+    await settle();
+    expect(controllerMessages).toEqual(["This location is not available right now."]);
+    expect(engine.calls).toEqual([]);
+    expect(shownAds()).toEqual([]);
+    expect(state.homeController.selectedServer).toBe(germany);
   });
 
   it("an engine that refuses to stop leaves the choice as it was and says so", async () => {

@@ -100,6 +100,7 @@ export class TvHomeState {
 
   async _connectToServer(server: Server): Promise<void> {
     const controller = this.homeController;
+    if (controller.rejectUnavailable(server)) return;
     try {
       if (controller.connectionPhase === "connected") await controller.onTryDisconnect();
       controller.setSelectedServer(server);

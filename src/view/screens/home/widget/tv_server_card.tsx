@@ -3,6 +3,7 @@ import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import type { FocusNode } from "../../../tv_navigation/focus_node";
+import { unavailableOpacity } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { linkIconPath, linkOffIconPath } from "./tv_icons";
 import { TvCardLatency, TvFavouriteMark } from "./tv_card_marks";
@@ -87,6 +88,7 @@ export const TvServerCard = memo(function TvServerCard({
   onLongPress,
 }: TvServerCardProps) {
   const name = serverCountry(server);
+  const dimmed = server.canConnect ? undefined : unavailableOpacity;
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean }>({ held: false });
   const release = () => clearTimeout(press.current.timer);
   return (
@@ -97,6 +99,7 @@ export const TvServerCard = memo(function TvServerCard({
       data-key={`main_server_${String(server.id)}`}
       data-selected={selected || undefined}
       data-connected={connected || undefined}
+      data-unavailable={!server.canConnect || undefined}
       aria-current={selected || undefined}
       onKeyDown={(event) => onKey(index, event)}
       onClick={() => {
@@ -118,7 +121,7 @@ export const TvServerCard = memo(function TvServerCard({
       onFocus={(event) => onFocused(event.currentTarget)}
     >
       {favourite && <TvFavouriteMark />}
-      <div style={{ position: "relative" }}>
+      <div style={{ position: "relative", opacity: dimmed }}>
         <TvFlag flagName={server.flagName} />
         {selected && (
           <div
@@ -149,6 +152,7 @@ export const TvServerCard = memo(function TvServerCard({
           color: "#fff",
           marginTop: 15,
           maxWidth: "100%",
+          opacity: dimmed,
           flexShrink: 0,
           whiteSpace: "nowrap",
           overflow: "hidden",
