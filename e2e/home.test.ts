@@ -178,8 +178,24 @@ test("a chooser opened without a catalogue shows the loading text and fetches it
   await selectNoAdNetwork(controls);
   await page.getByRole("button", { name: "Change Location" }).click();
   await expect(sheet.getByRole("listitem").first()).toBeVisible();
-  await sheet.getByPlaceholder("Search servers...").fill("zzz");
-  await expect(sheet.getByText("Loading servers...")).toBeVisible();
+});
+
+test("a search that matches nothing says so, with no spinner, until it matches again", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  const search = sheet.getByPlaceholder("Search servers...");
+  await search.fill("zzz");
+  await expect(sheet.getByRole("status")).toHaveText("No location matches “zzz”");
+  await expect(sheet.getByText("Loading servers...")).toHaveCount(0);
+  await expect(sheet.getByRole("progressbar")).toHaveCount(0);
+  await expect(sheet.getByRole("listitem")).toHaveCount(0);
+  await search.fill("ger");
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  await expect(sheet.getByText(/No location matches/)).toHaveCount(0);
 });
 
 test("after Disconnect the button never reads Connecting and the card never shows the exit", async ({
