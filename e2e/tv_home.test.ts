@@ -419,3 +419,24 @@ for (const viewport of [
     }
   });
 }
+
+test("reopened while connected, the TV shows the server it connected, with its flag and time", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await openTvHome(page);
+  for (const index of [0, 1, 2]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(card(page, index)).toBeFocused();
+  }
+  const country = (await card(page, 2).innerText()).split("\n")[0] ?? "";
+  await page.keyboard.press("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await openTvHome(page);
+  await expect(stateLine(page)).toHaveText("Connected");
+  const connected = page.getByTestId("connected-server");
+  await expect(connected).toHaveText(country);
+  await expect(connected.locator("img")).toBeVisible();
+  await expect(page.getByRole("timer")).not.toHaveText("00:00:00");
+  await expect(card(page, 2)).toHaveAttribute("data-connected", "true");
+});

@@ -37,6 +37,9 @@ const unavailableMessage = {
   message: "This location is not available right now.",
 } as const;
 
+/** The keys of the messages that announce a connection; they go when it ends. */
+const connectionNews = ["connected", "location-mismatch"] as const;
+
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 const connectedMessageDelayMs = 2000;
 
@@ -71,6 +74,8 @@ export interface HomeControllerDeps {
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
   readonly showMessage: (message: TopMessageRequest) => void;
+  /** Takes back the messages of a key, waiting or shown. */
+  readonly withdrawMessage: (key: string) => void;
   readonly makeAdmobHelper: () => AdmobHelper;
 }
 
@@ -137,6 +142,7 @@ export class HomeController {
         () => this.vpnState,
         (state) => {
           if (state === STAGE_CONNECTED) void this.announceConnection();
+          else this.endConnectionNews();
         },
       ),
     );
@@ -159,6 +165,12 @@ export class HomeController {
     });
   }
 
+  /** The connection is ending: what announces it, pending, waiting or shown, is taken back. */
+  private endConnectionNews(): void {
+    this.connectionsSeen++;
+    for (const key of connectionNews) this.deps.withdrawMessage(key);
+  }
+
   private async announceConnection(): Promise<void> {
     const connection = ++this.connectionsSeen;
     const stillUp = () => this.vpnState === STAGE_CONNECTED && connection === this.connectionsSeen;
@@ -171,7 +183,7 @@ export class HomeController {
       message: `You are connected to ${this.country}`,
       flagCountryCode: this.countryCode,
       durationMs: 2000,
-      key: "connected",
+      key: connectionNews[0],
     });
     if (this.selectedServer === null) return;
     const serverCountry = (this.selectedServer.countryName ?? "").toLowerCase();
@@ -180,7 +192,7 @@ export class HomeController {
       this.deps.showMessage({
         title: "Location Mismatch",
         message: `Connected to ${seenCountry} instead of ${serverCountry}`,
-        key: "location-mismatch",
+        key: connectionNews[1],
       });
     }
   }
@@ -256,9 +268,14 @@ export class HomeController {
     return true;
   }
 
-  saveSelectedServer(server: Server): void {
+  /** Stores and selects `server`, so a later start, on a phone or a TV, shows it again. */
+  rememberSelectedServer(server: Server): void {
     void writeSelectedServer(this.deps.store(), server);
     this.setSelectedServer(server);
+  }
+
+  saveSelectedServer(server: Server): void {
+    this.rememberSelectedServer(server);
     this.onTryConnect();
   }
 
@@ -280,6 +297,13 @@ export class HomeController {
   }
 
   async connectToVpn(): Promise<void> {
+    // A tunnel that is up or on its way is stopped whatever is selected: another window, or
+    // a start whose store was cleared since, may have brought it up without a server here.
+    if (this.vpnState !== STAGE_DISCONNECTED) {
+      this.endConnectionNews();
+      await this.deps.engine.stopVpn();
+      return;
+    }
     const server = this.selectedServer;
     if (server === null) {
       this.deps.showMessage({
@@ -289,15 +313,12 @@ export class HomeController {
       return;
     }
     if (this.rejectUnavailable(server)) return;
-    if (this.vpnState === STAGE_DISCONNECTED) {
-      await this.deps.engine.startVpn(VpnConfig.fromServer(server));
-    } else {
-      await this.deps.engine.stopVpn();
-    }
+    await this.deps.engine.startVpn(VpnConfig.fromServer(server));
   }
 
   async onTryDisconnect(): Promise<void> {
     if (this.vpnState !== STAGE_CONNECTED) return;
+    this.endConnectionNews();
     await this.deps.engine.stopVpn();
     this.setVpnState(STAGE_DISCONNECTED);
     await this.updateLocationInfo();

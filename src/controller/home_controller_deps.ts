@@ -1,6 +1,6 @@
 import { AdmobHelper } from "../ads/interstitial_ad";
 import { putOrFind } from "../core/registry";
-import { showTopMessage } from "../core/top_messages";
+import { showTopMessage, withdrawTopMessage } from "../core/top_messages";
 import { ApiClient } from "../data/api/api_client";
 import { localStorePort } from "../data/local_store";
 import { deviceInfoPort } from "../platform/device_info";
@@ -16,6 +16,7 @@ function appHomeControllerDeps(): HomeControllerDeps {
     lookupAddress: () => APIs.getPublicIpAddress(),
     deviceId: () => deviceInfoPort.get().deviceId(),
     showMessage: ({ title, message, ...options }) => showTopMessage(title, message, options),
+    withdrawMessage: withdrawTopMessage,
     makeAdmobHelper: () => new AdmobHelper(),
   };
 }

@@ -43,6 +43,7 @@ async function startRun(stored: Record<string, unknown>) {
     },
     deviceId: async () => null,
     showMessage: () => undefined,
+    withdrawMessage: () => undefined,
     makeAdmobHelper: () => new AdmobHelper(),
   });
   return { network, controller, callBack: putOrFind(AdsCallBack, () => new AdsCallBack()) };

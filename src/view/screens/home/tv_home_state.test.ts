@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adsShared, AdmobHelper } from "../../../ads/interstitial_ad";
 import { HomeController } from "../../../controller/home_controller";
 import { resetRegistry } from "../../../core/registry";
+import { localStorePort } from "../../../data/local_store";
 import { Server } from "../../../model/server_model";
 import type { VpnConfig } from "../../../model/vpn_config";
 import type { FakeAdNetworks } from "../../../platform/ads/fake";
@@ -68,6 +69,7 @@ async function tvHome(settled = true): Promise<TvHomeState> {
     }),
     deviceId: async () => "tv-device",
     showMessage: ({ message }) => controllerMessages.push(message),
+    withdrawMessage: () => undefined,
     makeAdmobHelper: () => new AdmobHelper(),
   });
   const state = new TvHomeState({
@@ -106,6 +108,16 @@ describe("choosing a card", () => {
     expect(state.homeController.selectedServer).toBe(germany);
     expect(engine.calls).toEqual(["start Germany"]);
     expect(shownAds()).toEqual(["google.show:tv-inter"]);
+  });
+
+  it("keeps the server under the phone's store key, so a later start shows it again", async () => {
+    const state = await tvHome();
+    await state._connectToServer(germany);
+    await settle();
+    expect(JSON.parse(localStorePort.get().read("selected_server") ?? "null")).toMatchObject({
+      id: 1,
+      country_name: "Germany",
+    });
   });
 
   it("while connected: stops first, then starts the new server, with an interstitial again", async () => {

@@ -103,7 +103,7 @@ export class TvHomeState {
     if (controller.rejectUnavailable(server)) return;
     try {
       if (controller.connectionPhase === "connected") await controller.onTryDisconnect();
-      controller.setSelectedServer(server);
+      controller.rememberSelectedServer(server);
       this._admobHelper.showInterad();
       controller.onTryConnect();
       this.focusKeeper.focusWhenUncovered(this._connectButtonFocus);
