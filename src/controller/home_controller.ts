@@ -422,6 +422,15 @@ export class HomeController {
     void this.forgetAccount();
   }
 
+  /** A profile edit the service took: the account shows it at once, not at its next reload. */
+  profileSaved(firstName: string, phone: string): void {
+    const user = this.currentUser;
+    if (user === null) return;
+    runInAction(() => {
+      this.currentUser = user.withProfile(firstName, phone);
+    });
+  }
+
   /** Signed out on this device whatever the service said: no current account, an empty token. */
   async forgetAccount(): Promise<void> {
     runInAction(() => {
