@@ -40,8 +40,10 @@ const list: CSSProperties = {
   gap: 12,
 };
 
+// A column item shrinks to fit by default; a card keeps its height and the list scrolls.
 const card: CSSProperties = {
   position: "relative",
+  flexShrink: 0,
   overflow: "hidden",
   padding: 16,
   borderRadius: 12,
