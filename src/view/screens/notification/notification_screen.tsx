@@ -125,7 +125,8 @@ function _buildNotificationItem(notifications: readonly NotificationDatum[], ind
 
 function _buildNotificationList(notifications: readonly NotificationDatum[]) {
   return (
-    <ul style={list} aria-label="Notifications">
+    // A list longer than the screen scrolls; the keys reach it, as the cards take no focus.
+    <ul style={list} aria-label="Notifications" tabIndex={0}>
       {notifications.map((_, index) => _buildNotificationItem(notifications, index))}
     </ul>
   );
