@@ -440,3 +440,77 @@ test("reopened while connected, the TV shows the server it connected, with its f
   await expect(page.getByRole("timer")).not.toHaveText("00:00:00");
   await expect(card(page, 2)).toHaveAttribute("data-connected", "true");
 });
+
+test("at 1280×720 a card focused under the bottom message is scrolled clear of it", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+  });
+  try {
+    await selectNoAdNetwork(await ServiceControls.attach(context));
+    const page = await context.newPage();
+    await page.clock.install();
+    await openTvHome(page);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(stateLine(page)).toHaveText("Connected");
+    // The clock moves only when the test moves it, so the message stays up meanwhile.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await page.clock.runFor(2_100);
+    const message = page.getByRole("status").filter({ hasText: "Connected Successfully" });
+    await expect(message).toBeVisible();
+    const messageTop = (await message.boundingBox())?.y ?? 0;
+    const gridTop = (await page.getByTestId("server-grid").boundingBox())?.y ?? 0;
+    expect(messageTop).toBeGreaterThan(gridTop);
+    // To the third row, which the message would cover; the scroll runs on the real clock.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect(card(page, 8)).toBeFocused();
+    await page.clock.resume();
+    await expect
+      .poll(async () => {
+        const box = await card(page, 8).boundingBox();
+        return box !== null && box.y >= gridTop && box.y + box.height <= messageTop;
+      })
+      .toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the update offer on the TV is in the TV's type sizes and driven by the direction keys", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await controls.answer("update/api.php", 200, {
+    version_name: "1.0.1",
+    release_notes: "A clearer server grid.",
+    is_force_update: false,
+  });
+  await page.goto("/");
+  const offer = page.getByRole("alertdialog", { name: "Update Available!" });
+  const fontSize = (text: string | RegExp) =>
+    offer.getByText(text).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
+  expect(await fontSize(/^A new version is available/)).toBeGreaterThanOrEqual(24);
+  expect(await fontSize(/^Release Notes:/)).toBeGreaterThanOrEqual(24);
+  expect(await fontSize("Update Available!")).toBeGreaterThan(
+    await fontSize(/^A new version is available/),
+  );
+  expect(await fontSize("Later")).toBeGreaterThanOrEqual(24);
+  await page.keyboard.press("ArrowLeft");
+  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await expect(offer).toHaveCount(0);
+  await expect(connectButton(page)).toBeFocused();
+});

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useState } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { homeController } from "../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../controller/server_choices";
@@ -27,6 +27,7 @@ import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
 import { tvHomeStyleSheet } from "./widget/tv_look";
 import { showTvMessage } from "./widget/tv_message";
+import { useMessageCover } from "./widget/tv_message_cover";
 import { TvServerCard } from "./widget/tv_server_card";
 
 const reports = () => VpnEngine.vpnStatusSnapshot();
@@ -94,6 +95,23 @@ const ServerGrid = observer(function ServerGrid({
     }),
     [state, choices],
   );
+  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const attachGrid = useCallback(
+    (element: HTMLElement | null) => {
+      state.gridScrollController.attach(element);
+      setGrid(element);
+    },
+    [state],
+  );
+  // While a message covers the panel's foot the grid ends above it, and the focused card
+  // is scrolled clear of it.
+  const cover = useMessageCover(grid?.parentElement ?? null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (cover > 0 && focused instanceof HTMLElement) {
+      state.gridScrollController.ensureVisible(focused, gridScrollAnimation);
+    }
+  }, [cover, state]);
 
   if (servers.length === 0) {
     return (
@@ -109,11 +127,12 @@ const ServerGrid = observer(function ServerGrid({
       </h2>
       <div style={{ height: 20, flexShrink: 0 }} />
       <div
-        ref={state.gridScrollController.attach}
+        ref={attachGrid}
         data-testid="server-grid"
         style={{
           flex: 1,
           minHeight: 0,
+          marginBottom: cover,
           overflowY: "auto",
           scrollbarWidth: "none",
           containerType: "inline-size",
