@@ -12,12 +12,15 @@ import {
 } from "../platform/notifications";
 import { FakeLocalNotifications, FakeNotificationPermission } from "../platform/notifications/fake";
 import type { PushMessage } from "../platform/firebase";
+import { localStorePort } from "../data/local_store";
+import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
 
 afterEach(() => {
   vi.useRealTimers();
   localNotificationsPort.reset();
   notificationPermissionPort.reset();
+  localStorePort.reset();
 });
 
 describe("ensureNotificationPermission", () => {
@@ -112,7 +115,8 @@ describe("_showNotification", () => {
   ])("%s", async (_case, message, expected) => {
     const notifications = new FakeLocalNotifications();
     localNotificationsPort.set(notifications);
-    _showNotification(message);
+    localStorePort.set(await openedStore({ notification: true }));
+    void _showNotification(message);
     await settle();
     expect(notifications.shown).toHaveLength(1);
     expect(notifications.shown[0]).toMatchObject({ channelId: "default_channel", ...expected });
@@ -120,12 +124,25 @@ describe("_showNotification", () => {
       expect(notifications.shown[0]).not.toHaveProperty("bigPicture");
   });
 
-  it("does not throw when the notification cannot be posted", async () => {
+  it("does not fail when the notification cannot be posted", async () => {
     const notifications = new FakeLocalNotifications();
     notifications.failShow = true;
     localNotificationsPort.set(notifications);
-    expect(() => _showNotification({ data: {} })).not.toThrow();
+    localStorePort.set(await openedStore({ notification: true }));
+    await expect(_showNotification({ data: {} })).resolves.toBeUndefined();
     await settle();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["switched off", { notification: false }],
+    ["never switched on, as on a fresh install", {}],
+  ])("posts nothing with the settings' switch %s", async (_case, stored) => {
+    const notifications = new FakeLocalNotifications();
+    localNotificationsPort.set(notifications);
+    localStorePort.set(await openedStore(stored));
+    await _showNotification({ notification: { title: "Sale" }, data: {} });
+    await settle();
+    expect(notifications.shown).toEqual([]);
   });
 });
 

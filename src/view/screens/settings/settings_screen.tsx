@@ -3,6 +3,7 @@ import { AdmobHelper } from "../../../ads/interstitial_ad";
 import { appNavigator } from "../../../core/navigator";
 import { useRoute } from "../../../core/route_context";
 import { localStorePort, type StoreKey } from "../../../data/local_store";
+import { setNotificationsOn } from "../../../service/notification_service";
 import { updateService } from "../../../services/update_service";
 import { AppLayout } from "../../../utils/app_layout";
 import { outfitRegular } from "../../../utils/my_font";
@@ -22,6 +23,11 @@ const switches: readonly (readonly [string, SwitchKey])[] = [
   ["Save last selected server", "save_last_server"],
   ["Notification", "notification"],
 ];
+
+/** The notification switch is also the app worker's to read, so it is told too. */
+function writeSwitch(key: SwitchKey, on: boolean): Promise<void> {
+  return key === "notification" ? setNotificationsOn(on) : localStorePort.get().write(key, on);
+}
 
 const links: readonly (readonly [string, PageKey])[] = [
   ["FAQ", "faq_url"],
@@ -174,7 +180,7 @@ export function SettingsScreen({ fromMenu }: SettingsScreenProps) {
             <SwitchExample
               value={store.read(key)}
               label={text}
-              onChanged={(value) => void store.write(key, value)}
+              onChanged={(value) => void writeSwitch(key, value)}
             />,
           ),
         )}
