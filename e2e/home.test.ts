@@ -178,8 +178,24 @@ test("a chooser opened without a catalogue shows the loading text and fetches it
   await selectNoAdNetwork(controls);
   await page.getByRole("button", { name: "Change Location" }).click();
   await expect(sheet.getByRole("listitem").first()).toBeVisible();
-  await sheet.getByPlaceholder("Search servers...").fill("zzz");
-  await expect(sheet.getByText("Loading servers...")).toBeVisible();
+});
+
+test("a search that matches nothing says so, with no spinner, until it matches again", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  const search = sheet.getByPlaceholder("Search servers...");
+  await search.fill("zzz");
+  await expect(sheet.getByRole("status")).toHaveText("No location matches “zzz”");
+  await expect(sheet.getByText("Loading servers...")).toHaveCount(0);
+  await expect(sheet.getByRole("progressbar")).toHaveCount(0);
+  await expect(sheet.getByRole("listitem")).toHaveCount(0);
+  await search.fill("ger");
+  await expect(sheet.getByRole("listitem").first()).toBeVisible();
+  await expect(sheet.getByText(/No location matches/)).toHaveCount(0);
 });
 
 test("after Disconnect the button never reads Connecting and the card never shows the exit", async ({
@@ -339,4 +355,62 @@ test("flags are loaded at the screen's density and drawn at their described size
     .poll(() => messageFlag.evaluate((image: HTMLImageElement) => image.currentSrc))
     .toMatch(/\/w80\/de\.png$/);
   expect(await laidOutSize(messageFlag)).toEqual([24, 24]);
+});
+
+test("with a tunnel up and no stored server, the button still disconnects", async ({ page }) => {
+  await openHome(page);
+  await pickServer(page, "Germany");
+  await expect(connectButton(page)).toContainText("Disconnect");
+  // A cleared store, as a second window on the same engine host starts with.
+  await page.evaluate(() => localStorage.removeItem("corvane.store.selected_server"));
+  await page.reload();
+  await expect(connectButton(page)).toContainText("Disconnect");
+  await expect(page.getByTestId("selected-location")).toHaveText("To ");
+  await connectButton(page).click();
+  await expect(connectButton(page)).toHaveText("Connect");
+  await expect(page.getByRole("region", { name: "Your location" })).toBeVisible();
+  await expect(page.getByText("Select a Location by clicking 'Change Location'")).toHaveCount(0);
+});
+
+test("picking another server while connected takes the connection's message away with it", async ({
+  page,
+}) => {
+  await openHome(page);
+  await pickServer(page, "France");
+  // Each change of the button's caption, with whether the message was up and not leaving.
+  await page.evaluate(() => {
+    const record: { caption: string; messageUp: boolean }[] = [];
+    (window as unknown as { captions: typeof record }).captions = record;
+    const note = () => {
+      const caption = document.querySelector('[data-testid="connect-button"]')?.textContent ?? "";
+      const message = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find(
+        (status) => status.textContent?.includes("You are connected to France"),
+      );
+      if (record.at(-1)?.caption !== caption) {
+        record.push({ caption, messageUp: message !== undefined && message.style.opacity !== "0" });
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  await page.getByRole("button", { name: "Change Location" }).click();
+  const sheet = page.getByRole("region", { name: "Choose Server" });
+  await sheet.getByPlaceholder("Search servers...").fill("Germany");
+  await expect(page.getByText("You are connected to France")).toBeVisible();
+  await sheet
+    .getByRole("button", { name: /^Germany/ })
+    .first()
+    .click();
+  await expect(connectButton(page)).toHaveText("Connect");
+  const captions = await page.evaluate(
+    () => (window as unknown as { captions: { caption: string; messageUp: boolean }[] }).captions,
+  );
+  // Once the button no longer offers Disconnect, the message of that connection is gone.
+  const afterTheEnd = captions.filter((entry) => !entry.caption.includes("Disconnect"));
+  expect(afterTheEnd.filter((entry) => entry.messageUp)).toEqual([]);
+  expect(captions.at(-1)?.caption).toBe("Connect");
 });

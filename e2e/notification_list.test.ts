@@ -119,6 +119,50 @@ test("the bell slides the list in from the right: titles, dates, texts and the p
   if (shots) await page.screenshot({ path: `${shots}/notification_list.png` });
 });
 
+test("twelve cards keep their natural height, pictures and texts whole, and the list scrolls to the last", async ({
+  page,
+  context,
+}) => {
+  const picture = `${serviceUrl()}media/notifications/welcome.png`;
+  const data = Array.from({ length: 12 }, (_, index) => ({
+    id: index + 1,
+    title: `Notice ${index + 1}: three more countries are ready for you`,
+    message:
+      "Connect to our new servers for a faster, safer connection wherever you are, at no extra cost.",
+    image_url: index % 2 === 0 ? picture : "",
+    created_at: "2025-03-05T10:00:00Z",
+  }));
+  await openHome(page, context, [200, { data }]);
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(cards(page)).toHaveCount(12);
+  await expect
+    .poll(() =>
+      cards(page)
+        .locator("img")
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const laidOut = await cards(page).evaluateAll((items) =>
+    items.map((item) => ({
+      clipped: item.scrollHeight > item.clientHeight,
+      picture: item.querySelector("img")?.getBoundingClientRect().height ?? null,
+      pictureInside:
+        (item.querySelector("img")?.getBoundingClientRect().bottom ?? 0) <=
+        item.getBoundingClientRect().bottom,
+    })),
+  );
+  expect(laidOut.filter((card) => card.clipped)).toEqual([]);
+  expect(laidOut.filter((card) => card.picture !== null && card.picture !== 180)).toEqual([]);
+  expect(laidOut.every((card) => card.pictureInside)).toBe(true);
+  const list = page.getByRole("list", { name: "Notifications" });
+  expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  const last = cards(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await slideEnded(page);
+  if (shots) await page.screenshot({ path: `${shots}/notification_list_long.png` });
+});
+
 test("the seeded feed arrives in the service's order; back returns home and the next opening fetches again", async ({
   page,
   context,

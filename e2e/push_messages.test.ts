@@ -7,7 +7,7 @@ import { PHONE } from "../scripts/devices";
 import { DBUS_DAEMON, DesktopNotifications } from "./desktop_notifications";
 import { selectNoAdNetwork } from "./no_ad_network";
 import { type PushRequest, sendPush, ServiceControls } from "./service_controls";
-import { storedValue } from "./splash_store";
+import { plantStore, storedValue } from "./splash_store";
 
 test.skip(({ isMobile }) => !isMobile, "one device is enough for the push path");
 
@@ -39,6 +39,7 @@ async function startRig(): Promise<Rig> {
   });
   await context.grantPermissions(["notifications"], { origin: new URL(appUrl()).origin });
   const page = context.pages()[0] ?? (await context.newPage());
+  await plantStore(page, { notification: true });
   const uploaded = page.waitForRequest((request) =>
     request.url().endsWith("api/device-token/update"),
   );
@@ -148,6 +149,7 @@ test("a message for the open app shows a notification through the service worker
   await countFinishedNotifications(context);
   const controls = await ServiceControls.attach(context);
   await selectNoAdNetwork(controls);
+  await plantStore(page, { notification: true });
   const uploaded = page.waitForRequest((request) =>
     request.url().endsWith("api/device-token/update"),
   );
@@ -189,6 +191,72 @@ test("a message for the open app shows a notification through the service worker
     data: { kind: "news" },
     tag: expect.stringMatching(/^\d+$/),
   });
+});
+
+/** The settings' switch as the app's service worker reads it. */
+function workerSwitch(context: BrowserContext) {
+  return appWorker(context).evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open("corvane_worker");
+        opening.onerror = () => reject(opening.error ?? new Error("not opened"));
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction("settings")
+            .objectStore("settings")
+            .get("notification");
+          reading.onsuccess = () => resolve(reading.result);
+        };
+      }),
+  );
+}
+
+test("the Notification switch decides: off, as on a fresh install, a push shows nothing; on, it shows", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: new URL(appUrl()).origin });
+  await countFinishedNotifications(context);
+  const controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
+  await page.goto("/");
+  await expect.poll(() => storedValue(page, "FCM_TOKEN")).toBe(true);
+  // Counts the messages the worker hands back to the page to show.
+  await page.evaluate(() => {
+    const scope = window as unknown as { handedBack: number };
+    scope.handedBack = 0;
+    navigator.serviceWorker.addEventListener(
+      "message",
+      (event: MessageEvent<{ kind?: string }>) => {
+        if (event.data.kind === "corvane-local-push-foreground") scope.handedBack += 1;
+      },
+    );
+  });
+  const handedBack = () =>
+    page.evaluate(() => (window as unknown as { handedBack: number }).handedBack);
+
+  expect(await controls.push({ notification: { title: "While off" }, data: {} })).toBe(1);
+  await expect.poll(handedBack).toBe(1);
+  await page.getByRole("button", { name: "Settings" }).click();
+  const toggle = page.getByRole("switch", { name: "Notification" });
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  expect(await controls.push({ notification: { title: "While on" }, data: {} })).toBe(1);
+  await finishedNotifications(page, 1);
+  expect((await shownNotifications(page)).map((notification) => notification.title)).toEqual([
+    "While on",
+  ]);
+  // The worker, which shows the pushes of a page in the background, reads the switch too.
+  await expect.poll(() => workerSwitch(context)).toBe(true);
+
+  await toggle.click();
+  await expect.poll(() => workerSwitch(context)).toBe(false);
+  expect(await controls.push({ notification: { title: "Off again" }, data: {} })).toBe(1);
+  await expect.poll(handedBack).toBe(3);
+  expect((await shownNotifications(page)).map((notification) => notification.title)).toEqual([
+    "While on",
+  ]);
 });
 
 // With the stand-in desktop a notification counts as put up only once the desktop has answered,

@@ -18,8 +18,11 @@ async function openChooser(page: Page): Promise<Locator> {
   return sheet;
 }
 
+let controls: ServiceControls;
+
 test.beforeEach(async ({ context }) => {
-  await selectNoAdNetwork(await ServiceControls.attach(context));
+  controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
 });
 
 test("figures appear on the rows, and Fastest server connects to the lowest free one", async ({
@@ -90,4 +93,38 @@ test("a starred server is listed first and stays first, with the sort order, aft
     "aria-pressed",
     "false",
   );
+});
+
+test("a server without a profile is marked unavailable, listed last, never the fastest, and a pick of it says so", async ({
+  page,
+}) => {
+  await controls.answer("api/servers", 200, {
+    servers: [
+      { id: 1, country_name: "Atlantis", provide_to: "free" },
+      { id: 2, country_name: "Germany", udp: "remote de1.example 1194 udp", provide_to: "free" },
+      { id: 3, country_name: "Brazil", udp: "remote br1.example 1194 udp", provide_to: "free" },
+    ],
+  });
+  const sheet = await openChooser(page);
+  const names = () =>
+    rowsOf(sheet).evaluateAll((rows) =>
+      rows.map((row) => (row.querySelector("button") as HTMLElement).innerText),
+    );
+  await expect.poll(names).toEqual(["Brazil", "Germany", "Atlantis"]);
+  await expect.poll(() => figureOf(rowsOf(sheet).last())).toBe("Unavailable");
+  await expect(rowsOf(sheet).last().getByRole("button").first()).toHaveAccessibleName(
+    /Atlantis.*Unavailable/,
+  );
+  const fastest = sheet.getByRole("button", { name: /^Fastest server/ });
+  await expect(fastest).toContainText(/ · \d+ ms$/);
+  await expect(fastest).not.toContainText("Atlantis");
+  await sheet.getByRole("button", { name: "Latency" }).click();
+  await expect.poll(async () => (await names()).at(-1)).toBe("Atlantis");
+
+  await rowsOf(sheet).last().getByRole("button").first().click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText("This location is not available right now.")).toBeVisible();
+  await expect(page.getByText("Select a Location by clicking 'Change Location'")).toHaveCount(0);
+  await expect(page.getByTestId("selected-location")).toHaveText("To ");
+  await expect(connectButton(page)).toHaveText("Connect");
 });

@@ -111,7 +111,7 @@ test("the direction keys move across the cards and back to the button", async ({
   await expect(card(page, 1)).toHaveCSS("transform", "none");
 });
 
-test("Enter on a card connects with an interstitial; the button gets the focus when it closes", async ({
+test("Enter on a card connects with an interstitial; back closes it and the button gets the focus", async ({
   page,
 }) => {
   await openTvHome(page);
@@ -122,13 +122,12 @@ test("Enter on a card connects with an interstitial; the button gets the focus w
   await expect(advertisement(page)).toBeVisible();
   await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
   await expect(stateLine(page)).toHaveText("Connected");
-  // Back belongs to the ad while it covers the screen: the app stays where it is.
+  // Back closes the ad, as a TV interstitial closes, and the app stays where it is.
   const address = page.url();
   await page.keyboard.press("Escape");
-  await expect(advertisement(page)).toBeVisible();
-  expect(page.url()).toBe(address);
-  await page.keyboard.press("Enter");
   await expect(advertisement(page)).toHaveCount(0);
+  expect(page.url()).toBe(address);
+  await expect(page.locator('[data-route="tvHome"]')).toBeVisible();
   await expect(connectButton(page)).toBeFocused();
   await expect(connectButton(page)).toHaveAccessibleName("Disconnect");
   await expect(page.getByTestId("connected-server")).toHaveText(country);
@@ -334,4 +333,184 @@ test("down to the last row and back up, the focused card always comes fully into
     await page.keyboard.press("ArrowUp");
     await visit(row * 4);
   }
+});
+
+test("holding OK on a card connects that card once; a held arrow keeps moving", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  const calls = engineCalls(page);
+  await openTvHome(page);
+  // Pressing a key that is already down repeats it, as a held remote key does.
+  for (let repeat = 0; repeat < 3; repeat++) await page.keyboard.down("ArrowRight");
+  await page.keyboard.up("ArrowRight");
+  await expect(card(page, 2)).toBeFocused();
+  const country = (await card(page, 2).innerText()).split("\n")[0] ?? "";
+  for (let repeat = 0; repeat < 6; repeat++) await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await expect(connectButton(page)).toBeFocused();
+  await expect(page.getByTestId("connected-server")).toHaveText(country);
+  expect(calls).toEqual(["start"]);
+});
+
+test("OK held on a card leaves the interstitial it brought up on the screen", async ({ page }) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.down("Enter");
+  await expect(advertisement(page).getByRole("button", { name: "Close" })).toBeFocused();
+  for (let repeat = 0; repeat < 4; repeat++) await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await expect(advertisement(page)).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(advertisement(page)).toHaveCount(0);
+});
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} every card is one cell, 1.2 times as wide as high, names level across a row`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor: 1 });
+    try {
+      await selectNoAdNetwork(await ServiceControls.attach(context));
+      const page = await context.newPage();
+      await openTvHome(page);
+      // Premium cards carry a badge, and every card gets its figure.
+      await expect(cards(page).getByRole("img", { name: "Premium" }).first()).toBeVisible();
+      await expect
+        .poll(() =>
+          cards(page).evaluateAll((all) =>
+            all.every(
+              (element) => element.querySelector('[data-testid="tv-card-latency"]')?.textContent,
+            ),
+          ),
+        )
+        .toBe(true);
+      const laidOut = await cards(page).evaluateAll((all) =>
+        all.map((element) => {
+          const card = element as HTMLElement;
+          // The name follows the flag.
+          const name = card.querySelector<HTMLElement>(":scope > div + span");
+          return {
+            top: Math.round(card.getBoundingClientRect().top),
+            width: card.offsetWidth,
+            height: card.offsetHeight,
+            overflows: card.scrollHeight > card.clientHeight,
+            nameTop: name?.offsetTop ?? -1,
+          };
+        }),
+      );
+      for (const cell of laidOut) {
+        expect(Math.abs(cell.width / 1.2 - cell.height)).toBeLessThanOrEqual(1);
+        expect(cell.overflows).toBe(false);
+      }
+      expect(new Set(laidOut.map((cell) => cell.height)).size).toBe(1);
+      for (const top of new Set(laidOut.map((cell) => cell.top))) {
+        const row = laidOut.filter((cell) => cell.top === top);
+        expect(new Set(row.map((cell) => cell.nameTop)).size).toBe(1);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test("reopened while connected, the TV shows the server it connected, with its flag and time", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await openTvHome(page);
+  for (const index of [0, 1, 2]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(card(page, index)).toBeFocused();
+  }
+  const country = (await card(page, 2).innerText()).split("\n")[0] ?? "";
+  await page.keyboard.press("Enter");
+  await expect(stateLine(page)).toHaveText("Connected");
+  await openTvHome(page);
+  await expect(stateLine(page)).toHaveText("Connected");
+  const connected = page.getByTestId("connected-server");
+  await expect(connected).toHaveText(country);
+  await expect(connected.locator("img")).toBeVisible();
+  await expect(page.getByRole("timer")).not.toHaveText("00:00:00");
+  await expect(card(page, 2)).toHaveAttribute("data-connected", "true");
+});
+
+test("at 1280×720 a card focused under the bottom message is scrolled clear of it", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+  });
+  try {
+    await selectNoAdNetwork(await ServiceControls.attach(context));
+    const page = await context.newPage();
+    await page.clock.install();
+    await openTvHome(page);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(stateLine(page)).toHaveText("Connected");
+    // The clock moves only when the test moves it, so the message stays up meanwhile.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await page.clock.runFor(2_100);
+    const message = page.getByRole("status").filter({ hasText: "Connected Successfully" });
+    await expect(message).toBeVisible();
+    const messageTop = (await message.boundingBox())?.y ?? 0;
+    const gridTop = (await page.getByTestId("server-grid").boundingBox())?.y ?? 0;
+    expect(messageTop).toBeGreaterThan(gridTop);
+    // To the third row, which the message would cover; the scroll runs on the real clock.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect(card(page, 8)).toBeFocused();
+    await page.clock.resume();
+    await expect
+      .poll(async () => {
+        const box = await card(page, 8).boundingBox();
+        return box !== null && box.y >= gridTop && box.y + box.height <= messageTop;
+      })
+      .toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the update offer on the TV is in the TV's type sizes and driven by the direction keys", async ({
+  page,
+}) => {
+  await selectNoAdNetwork(controls);
+  await controls.answer("update/api.php", 200, {
+    version_name: "1.0.1",
+    release_notes: "A clearer server grid.",
+    is_force_update: false,
+  });
+  await page.goto("/");
+  const offer = page.getByRole("alertdialog", { name: "Update Available!" });
+  const fontSize = (text: string | RegExp) =>
+    offer.getByText(text).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
+  expect(await fontSize(/^A new version is available/)).toBeGreaterThanOrEqual(24);
+  expect(await fontSize(/^Release Notes:/)).toBeGreaterThanOrEqual(24);
+  expect(await fontSize("Update Available!")).toBeGreaterThan(
+    await fontSize(/^A new version is available/),
+  );
+  expect(await fontSize("Later")).toBeGreaterThanOrEqual(24);
+  await page.keyboard.press("ArrowLeft");
+  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await expect(offer.getByRole("button", { name: "Later" })).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(offer.getByRole("button", { name: "Update" })).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await expect(offer).toHaveCount(0);
+  await expect(connectButton(page)).toBeFocused();
 });

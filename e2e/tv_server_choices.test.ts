@@ -32,8 +32,11 @@ function cardFigures(page: Page) {
   );
 }
 
+let controls: ServiceControls;
+
 test.beforeEach(async ({ context }) => {
-  await selectNoAdNetwork(await ServiceControls.attach(context));
+  controls = await ServiceControls.attach(context);
+  await selectNoAdNetwork(controls);
 });
 
 test("the Fastest card connects to the lowest free server by keyboard alone", async ({ page }) => {
@@ -94,4 +97,69 @@ test("the menu key marks a favourite, which moves first with the focus and stays
   await page.keyboard.press("ContextMenu");
   await expect(cards(page).first().getByRole("img", { name: "Favourite" })).toHaveCount(0);
   await expect(cards(page).nth(2)).toHaveAttribute("data-key", key ?? "");
+});
+
+test("a favourite marked far down the grid keeps the focus, comes into view, and the next arrow moves from it", async ({
+  page,
+}) => {
+  await openTvHome(page);
+  await page.keyboard.press("ArrowRight");
+  for (let row = 1; row <= 4; row++) {
+    await page.keyboard.press("ArrowDown");
+    await expect(cards(page).nth(row * 4)).toBeFocused();
+  }
+  await page.keyboard.press("ArrowRight");
+  const marked = cards(page).nth(17);
+  await expect(marked).toBeFocused();
+  const key = await marked.getAttribute("data-key");
+  await page.keyboard.press("ContextMenu");
+  const first = cards(page).first();
+  await expect(first).toHaveAttribute("data-key", key ?? "");
+  await expect(first).toBeFocused();
+  await expect
+    .poll(() =>
+      first.evaluate((element) => {
+        const own = element.getBoundingClientRect();
+        const grid = element.closest('[data-testid="server-grid"]')?.getBoundingClientRect();
+        return grid !== undefined && own.top >= grid.top && own.bottom <= grid.bottom;
+      }),
+    )
+    .toBe(true);
+  await page.keyboard.press("ArrowRight");
+  await expect(cards(page).nth(1)).toBeFocused();
+});
+
+test("a server without a profile is the last card, marked unavailable; OK on it says so with no ad", async ({
+  page,
+}) => {
+  // The test network's interstitial, which every other connection from the TV shows.
+  await controls.clear();
+  await controls.answer("api/servers", 200, {
+    servers: [
+      { id: 1, country_name: "Atlantis", provide_to: "free" },
+      { id: 2, country_name: "Germany", udp: "remote de1.example 1194 udp", provide_to: "free" },
+      { id: 3, country_name: "Brazil", udp: "remote br1.example 1194 udp", provide_to: "free" },
+    ],
+  });
+  await openTvHome(page);
+  await expect
+    .poll(async () => (await cardFigures(page)).map((card) => [card.country, card.figure]))
+    .toEqual([
+      ["Germany", expect.stringMatching(/ms$/)],
+      ["Brazil", expect.stringMatching(/ms$/)],
+      ["Atlantis", "Unavailable"],
+    ]);
+  await expect(fastestCard(page)).not.toContainText("Atlantis");
+  for (const index of [0, 1, 2]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(cards(page).nth(index)).toBeFocused();
+  }
+  await page.keyboard.press("Enter");
+  const message = page.getByRole("status").filter({
+    hasText: "This location is not available right now.",
+  });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+  await expect(stateLine(page)).toHaveText("Not Connected");
+  await expect(cards(page).nth(2)).not.toHaveAttribute("data-selected", /.*/);
 });

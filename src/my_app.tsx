@@ -44,8 +44,9 @@ function showFirstScreen(): void {
   trackInputModality(document.documentElement, television ? "keys" : "pointer");
   // A top banner's small text cannot be read from a sofa.
   if (television) {
-    void import("./view/screens/home/widget/tv_message").then(({ showTopMessageOnTv }) =>
-      drawTopMessagesWith(showTopMessageOnTv),
+    void import("./view/screens/home/widget/tv_message").then(
+      ({ showTopMessageOnTv, withdrawTopMessageOnTv }) =>
+        drawTopMessagesWith(showTopMessageOnTv, withdrawTopMessageOnTv),
     );
   }
   trackPressedElements(document.documentElement);

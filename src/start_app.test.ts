@@ -184,13 +184,19 @@ describe("startApp", () => {
     expect(fakes.firebase.recordedErrors).toEqual([reason]);
   });
 
-  it("wires foreground messages to local notifications and a do-nothing background handler", async () => {
-    const { platform, fakes } = fakePlatform();
-    await startApp(platform, () => undefined);
-    expect(fakes.firebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
-    fakes.firebase.deliver({ notification: { title: "Hello" }, data: {} });
-    await flush();
-    expect(fakes.localNotifications.shown.map((n) => n.title)).toEqual(["Hello"]);
-    expect(fakes.boxStore.boxes.has("data")).toBe(true);
-  });
+  it.each([
+    { notification: true, shown: ["Hello"] },
+    { notification: false, shown: [] },
+  ])(
+    "wires foreground messages to local notifications as the switch says ($notification) and a do-nothing background handler",
+    async ({ notification, shown }) => {
+      const { platform, fakes } = fakePlatform({ notification });
+      await startApp(platform, () => undefined);
+      expect(fakes.firebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+      fakes.firebase.deliver({ notification: { title: "Hello" }, data: {} });
+      await flush();
+      expect(fakes.localNotifications.shown.map((n) => n.title)).toEqual(shown);
+      expect(fakes.boxStore.boxes.has("data")).toBe(true);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   _showNotification,
   NotificationService,
+  shareStoredNotificationSwitch,
 } from "./services/notification_service";
 
 /** What start-up needs besides the ports: the interface's root and its first frame. */
@@ -85,6 +86,7 @@ export async function startApp(
   wirePushMessages(firebase);
 
   await store.initialise();
+  startQuietly("Notification switch", () => shareStoredNotificationSwitch());
 
   startQuietly("Google Mobile Ads", () => ads.google.initialize());
   const gameId = store.read("unity_app_id") ?? "";

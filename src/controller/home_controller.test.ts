@@ -98,6 +98,7 @@ async function makeController(setup: Setup = {}) {
   const service = new FakeService(setup.answers ?? {});
   const engine = setup.engine ?? new FakeEngine();
   const messages: TopMessageRequest[] = [];
+  const withdrawn: string[] = [];
   const deps: HomeControllerDeps = {
     store: () => store,
     apiClient: () => service,
@@ -108,10 +109,11 @@ async function makeController(setup: Setup = {}) {
     },
     deviceId: setup.deviceId ?? (async () => "device-1"),
     showMessage: (message) => messages.push(message),
+    withdrawMessage: (key) => withdrawn.push(key),
     makeAdmobHelper: () => ({}) as AdmobHelper,
   };
   const controller = new HomeController(deps);
-  return { controller, store, service, engine, messages };
+  return { controller, store, service, engine, messages, withdrawn };
 }
 
 const servers = () => [germany, algeria, nameless, noProfile].map((json) => Server.fromJson(json));
@@ -301,17 +303,30 @@ describe("HomeController protection", () => {
 
 describe("HomeController connecting", () => {
   it.each([
-    { server: null, why: "no server" },
-    { server: noProfile, why: "a server without a profile" },
-  ])("refuses to connect with $why and says so", async ({ server }) => {
+    { server: null, why: "no server", said: "Select a Location by clicking 'Change Location'" },
+    {
+      server: noProfile,
+      why: "a server without a profile",
+      said: "This location is not available right now.",
+    },
+  ])("refuses to connect with $why and says so", async ({ server, said }) => {
     const { controller, engine, messages } = await makeController();
     if (server) controller.setSelectedServer(Server.fromJson(server));
     await controller.connectToVpn();
     expect(engine.calls).toEqual([]);
-    expect(messages).toEqual([
-      { title: "Info", message: "Select a Location by clicking 'Change Location'" },
-    ]);
+    expect(messages).toEqual([{ title: "Info", message: said }]);
   });
+
+  it.each(["connected", "connecting"])(
+    "the button stops a tunnel %s with no server selected, and says nothing",
+    async (stage) => {
+      const { controller, engine, messages } = await makeController();
+      controller.setVpnState(stage);
+      await controller.connectToVpn();
+      expect(engine.calls).toEqual(["stop"]);
+      expect(messages).toEqual([]);
+    },
+  );
 
   it.each([
     { stage: "disconnected", call: "start" },
@@ -622,6 +637,47 @@ describe("HomeController connection messages", () => {
     if (messages.length === 2) {
       expect(shown[1]?.message).toBe(`Connected to ${seen.toLowerCase()} instead of germany`);
     }
+    controller.dispose();
+  });
+});
+
+describe("HomeController takes back the messages of a connection that ends", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const ended: [string, (controller: HomeController) => Promise<void>][] = [
+    ["the engine reports it going down", async (controller) => controller.setVpnState("exiting")],
+    ["another pick stops it", (controller) => controller.connectToVpn()],
+    ["the TV disconnects", (controller) => controller.onTryDisconnect()],
+  ];
+
+  it.each(ended)("when %s, once they are shown", async (_case, end) => {
+    const { controller, messages, withdrawn } = await makeController({
+      address: { ...lookup, country: "France" },
+    });
+    controller.onInit();
+    controller.setSelectedServer(Server.fromJson(germany));
+    await vi.advanceTimersByTimeAsync(10);
+    controller.setVpnState("connected");
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(messages.map((message) => message.key)).toEqual(["connected", "location-mismatch"]);
+    withdrawn.length = 0;
+    await end(controller);
+    expect(new Set(withdrawn)).toEqual(new Set(["connected", "location-mismatch"]));
+    controller.dispose();
+  });
+
+  it("a stop asked for before the 2 s are up leaves nothing to announce", async () => {
+    const { controller, messages } = await makeController();
+    controller.onInit();
+    controller.setSelectedServer(Server.fromJson(germany));
+    await vi.advanceTimersByTimeAsync(10);
+    controller.setVpnState("connected");
+    await vi.advanceTimersByTimeAsync(1500);
+    // The engine has not yet answered with a stage of its own.
+    await controller.connectToVpn();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(messages).toEqual([]);
     controller.dispose();
   });
 });

@@ -42,6 +42,14 @@ const buttonTextOf: Readonly<Record<ConnectionPhase, string>> = {
   blocked: "Reconnect",
 };
 
+const unavailableMessage = {
+  title: "Info",
+  message: "This location is not available right now.",
+} as const;
+
+/** The keys of the messages that announce a connection; they go when it ends. */
+const connectionNews = ["connected", "location-mismatch"] as const;
+
 /** A lookup that follows a new tunnel waits this long for the route to settle. */
 const connectedMessageDelayMs = 2000;
 
@@ -88,6 +96,8 @@ export interface HomeControllerDeps {
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
   readonly showMessage: (message: TopMessageRequest) => void;
+  /** Takes back the messages of a key, waiting or shown. */
+  readonly withdrawMessage: (key: string) => void;
   readonly makeAdmobHelper: () => AdmobHelper;
 }
 
@@ -160,6 +170,7 @@ export class HomeController {
         () => this.vpnState,
         (state) => {
           if (state === STAGE_CONNECTED) void this.announceConnection();
+          else this.endConnectionNews();
         },
       ),
     );
@@ -193,6 +204,12 @@ export class HomeController {
     });
   }
 
+  /** The connection is ending: what announces it, pending, waiting or shown, is taken back. */
+  private endConnectionNews(): void {
+    this.connectionsSeen++;
+    for (const key of connectionNews) this.deps.withdrawMessage(key);
+  }
+
   private async announceConnection(): Promise<void> {
     const connection = ++this.connectionsSeen;
     const stillUp = () => this.vpnState === STAGE_CONNECTED && connection === this.connectionsSeen;
@@ -205,7 +222,7 @@ export class HomeController {
       message: `You are connected to ${this.country}`,
       flagCountryCode: this.countryCode,
       durationMs: 2000,
-      key: "connected",
+      key: connectionNews[0],
     });
     if (this.selectedServer === null) return;
     const serverCountry = (this.selectedServer.countryName ?? "").toLowerCase();
@@ -214,7 +231,7 @@ export class HomeController {
       this.deps.showMessage({
         title: "Location Mismatch",
         message: `Connected to ${seenCountry} instead of ${serverCountry}`,
-        key: "location-mismatch",
+        key: connectionNews[1],
       });
     }
   }
@@ -282,9 +299,24 @@ export class HomeController {
     return this.search.find(query);
   }
 
-  saveSelectedServer(server: Server): void {
+  /**
+   * A server without a profile cannot be connected: a pick of one says so and changes
+   * nothing. True when `server` was such a one.
+   */
+  rejectUnavailable(server: Server): boolean {
+    if (server.canConnect) return false;
+    this.deps.showMessage(unavailableMessage);
+    return true;
+  }
+
+  /** Stores and selects `server`, so a later start, on a phone or a TV, shows it again. */
+  rememberSelectedServer(server: Server): void {
     void writeSelectedServer(this.deps.store(), server);
     this.setSelectedServer(server);
+  }
+
+  saveSelectedServer(server: Server): void {
+    this.rememberSelectedServer(server);
     this.onTryConnect();
   }
 
@@ -306,29 +338,34 @@ export class HomeController {
   }
 
   async connectToVpn(): Promise<void> {
+    // A tunnel that is up or on its way is stopped whatever is selected: another window, or
+    // a start whose store was cleared since, may have brought it up without a server here.
+    const phase = this.connectionPhase;
+    if (phase !== "disconnected" && phase !== "blocked") {
+      // A tunnel the user stops has not failed.
+      this.startReport = null;
+      this.endConnectionNews();
+      await this.deps.engine.stopVpn();
+      return;
+    }
     const server = this.selectedServer;
-    if (server === null || !server.canConnect) {
+    if (server === null) {
       this.deps.showMessage({
         title: "Info",
         message: "Select a Location by clicking 'Change Location'",
       });
       return;
     }
+    if (this.rejectUnavailable(server)) return;
     // A new start also lifts a block: the engine holds it only until then.
-    const phase = this.connectionPhase;
-    if (phase === "disconnected" || phase === "blocked") {
-      this.startReport = await this.deps.engine.startVpn(VpnConfig.fromServer(server));
-    } else {
-      // A tunnel the user stops has not failed.
-      this.startReport = null;
-      await this.deps.engine.stopVpn();
-    }
+    this.startReport = await this.deps.engine.startVpn(VpnConfig.fromServer(server));
   }
 
   /** Stops a connected tunnel, or lifts a block: the user's own "stop" alone does that. */
   async onTryDisconnect(): Promise<void> {
     const phase = this.connectionPhase;
     if (phase !== "connected" && phase !== "blocked") return;
+    this.endConnectionNews();
     await this.deps.engine.stopVpn();
     this.setVpnState(STAGE_DISCONNECTED);
     await this.updateLocationInfo();
@@ -430,6 +467,15 @@ export class HomeController {
     const response = await this.deps.apiClient().postData("api/logout", {});
     if (response.statusCode !== 200) return;
     void this.forgetAccount();
+  }
+
+  /** A profile edit the service took: the account shows it at once, not at its next reload. */
+  profileSaved(firstName: string, phone: string): void {
+    const user = this.currentUser;
+    if (user === null) return;
+    runInAction(() => {
+      this.currentUser = user.withProfile(firstName, phone);
+    });
   }
 
   /** Signed out on this device whatever the service said: no current account, an empty token. */

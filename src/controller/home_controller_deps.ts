@@ -1,6 +1,6 @@
 import { AdmobHelper } from "../ads/interstitial_ad";
 import { putOrFind } from "../core/registry";
-import { showTopMessage } from "../core/top_messages";
+import { showTopMessage, withdrawTopMessage } from "../core/top_messages";
 import { ApiClient } from "../data/api/api_client";
 import { localStorePort } from "../data/local_store";
 import type { StageEvent } from "../model/stage_event";
@@ -19,6 +19,7 @@ function appHomeControllerDeps(): HomeControllerDeps {
     lookupAddress: () => APIs.getPublicIpAddress(),
     deviceId: () => deviceInfoPort.get().deviceId(),
     showMessage: ({ title, message, ...options }) => showTopMessage(title, message, options),
+    withdrawMessage: withdrawTopMessage,
     makeAdmobHelper: () => new AdmobHelper(),
   };
 }

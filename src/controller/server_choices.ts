@@ -7,7 +7,7 @@ import type { HomeController } from "./home_controller";
 import type { ServerLatency } from "./server_latency";
 import type { ServerPreferences } from "./server_preferences";
 import { FastestPick } from "./fastest_pick";
-import { favouritesFirst, sortServers } from "./server_order";
+import { availableFirst, favouritesFirst, sortServers } from "./server_order";
 import { ServerSearch } from "./server_search";
 
 export class ServerChoices {
@@ -72,17 +72,23 @@ export class ServerChoices {
     return this.favouritesFirst(query === "" ? sorted : this.search.find(query));
   }
 
-  /** The TV grid keeps the catalogue's order, favourites first. */
+  /** The TV grid keeps the catalogue's order, favourites first, servers without a profile last. */
   get gridOrder(): readonly Server[] {
-    return this.favouritesFirst(this.home.servers);
+    return this.favouritesFirst(availableFirst(this.home.servers));
   }
 
-  /** Reads the marks once as a plain set, so a long list does not watch each id on its own. */
+  /**
+   * Reads the marks once as a plain set, so a long list does not watch each id on its own.
+   * A marked server without a profile stays at the end with the others.
+   */
   private favouritesFirst(servers: readonly Server[]): readonly Server[] {
     const marked = this.preferences.favouriteIds;
     if (marked.size === 0) return servers;
     const ids = new Set(marked);
-    return favouritesFirst(servers, (server) => server.id !== null && ids.has(server.id));
+    return favouritesFirst(
+      servers,
+      (server) => server.canConnect && server.id !== null && ids.has(server.id),
+    );
   }
 
   get fastest(): Server | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LatencyFigure } from "../../protocol/engine_protocol";
 import { Server } from "../model/server_model";
-import { fastestServer, favouritesFirst, sortServers } from "./server_order";
+import { availableFirst, fastestServer, favouritesFirst, sortServers } from "./server_order";
 
 type Row = [id: number, name: string, figure: LatencyFigure | undefined, tier?: "premium"];
 
@@ -126,6 +126,36 @@ describe("sorting", () => {
     const { servers, figureOf } = catalogue(rows);
     expect(ids(sortServers(servers, sort, figureOf))).toEqual(expected);
     expect(ids(servers)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each<["name" | "latency", number[]]>([
+    ["name", [5, 2, 6, 99]],
+    ["latency", [6, 5, 2, 99]],
+  ])(
+    "a server without a profile goes last by %s, whatever its name or figure",
+    (sort, expected) => {
+      const { servers, figureOf } = catalogue([
+        [99, "Aaland", 1],
+        [2, "Algeria", "unknown"],
+        [5, "Åland", 40],
+        [6, "Canada", 12],
+      ]);
+      expect(ids(sortServers(servers, sort, figureOf))).toEqual(expected);
+    },
+  );
+});
+
+describe("servers without a profile last", () => {
+  it("moves them behind the others, each part in its order", () => {
+    const servers = [1, 2, 3, 4].map(
+      (id) => new Server({ id, udp: id % 2 === 0 ? null : `remote s${id}.example 1194` }),
+    );
+    expect(ids(availableFirst(servers))).toEqual([1, 3, 2, 4]);
+  });
+
+  it("hands back the very list when every server has a profile", () => {
+    const servers = [new Server({ id: 1, tcp: "remote s1.example 443" })];
+    expect(availableFirst(servers)).toBe(servers);
   });
 });
 

@@ -17,7 +17,10 @@ const ascending = <T>(a: T, b: T) => (a === b ? 0 : a < b ? -1 : 1);
 export const millisecondsOf = (figure: LatencyFigure | undefined) =>
   figure === undefined || figure === LATENCY_UNKNOWN ? Number.POSITIVE_INFINITY : figure;
 
-/** A new list; equal keys keep the catalogue's order. Servers without a figure go last. */
+/**
+ * A new list; equal keys keep the catalogue's order. Servers without a figure go last, and
+ * after them the servers without a profile, which no pick can connect.
+ */
 export function sortServers(
   servers: readonly Server[],
   sort: ServerSort,
@@ -25,10 +28,19 @@ export function sortServers(
 ): Server[] {
   const keyed = servers.map((server) => ({
     server,
+    unavailable: !server.canConnect,
     key: sort === "name" ? folded(server.countryName) : millisecondsOf(figureOf(server)),
   }));
-  keyed.sort((a, b) => ascending(a.key, b.key));
+  keyed.sort((a, b) => Number(a.unavailable) - Number(b.unavailable) || ascending(a.key, b.key));
   return keyed.map(({ server }) => server);
+}
+
+/** The servers a pick can connect, then those without a profile, each part in its order. */
+export function availableFirst(servers: readonly Server[]): readonly Server[] {
+  if (servers.every((server) => server.canConnect)) return servers;
+  return servers
+    .filter((server) => server.canConnect)
+    .concat(servers.filter((server) => !server.canConnect));
 }
 
 /** Favourites first, each part in the order it came. */

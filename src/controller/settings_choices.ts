@@ -2,6 +2,7 @@
 // store, and its update check.
 import { localStorePort, type StoreKey } from "../data/local_store";
 import type { UpdateContext } from "../model/update_offer";
+import { setNotificationsOn } from "../services/notification_service";
 import { updateService } from "../services/update_service";
 import { VpnEngine } from "../services/vpn_engine";
 import { sendStoredProtection } from "./engine_protection";
@@ -16,7 +17,9 @@ export type PageKey = Extract<
 export const settingsChoices = {
   isOn: (key: SwitchKey): boolean => localStorePort.get().read(key),
 
-  setOn: (key: SwitchKey, value: boolean): Promise<void> => localStorePort.get().write(key, value),
+  /** The notification switch is also the app worker's to read, so it is told too. */
+  setOn: (key: SwitchKey, value: boolean): Promise<void> =>
+    key === "notification" ? setNotificationsOn(value) : localStorePort.get().write(key, value),
 
   /** The engine hears of a firewall switch as soon as it changes. */
   async setProtectionOn(key: ProtectionKey, value: boolean): Promise<void> {

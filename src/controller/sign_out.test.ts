@@ -37,6 +37,7 @@ async function signedInHome(stored: Record<string, unknown>, answers: Record<str
     lookupAddress: () => new Promise(() => undefined),
     deviceId: async () => "device-1",
     showMessage: () => undefined,
+    withdrawMessage: () => undefined,
     makeAdmobHelper: () => ({}) as AdmobHelper,
   });
   home.currentUser = new User({ id: 7, loginMode: "pro" });

@@ -13,6 +13,7 @@ export interface BottomSnackBarMessage {
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly look: BottomSnackBarLook;
+  readonly key?: string;
 }
 
 export const bottomSnackBarExitMs = 250;
@@ -20,10 +21,12 @@ export const bottomSnackBarExitMs = 250;
 /** The TV's message strip along the bottom edge. */
 export const bottomSnackBars = new MessageQueue<BottomSnackBarMessage>(bottomSnackBarExitMs);
 
+/** `key` names the news the message brings, so that it can be taken back (`withdraw`). */
 export function showBottomSnackBar(
   content: ReactNode,
   durationMs = 4000,
   look: BottomSnackBarLook = {},
+  key?: string,
 ): void {
-  bottomSnackBars.show({ content, durationMs, look });
+  bottomSnackBars.show({ content, durationMs, look, key });
 }

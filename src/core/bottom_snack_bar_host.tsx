@@ -13,6 +13,7 @@ export const BottomSnackBarHost = observer(function BottomSnackBarHost() {
       key={shown.id}
       role="status"
       aria-live="polite"
+      data-snack-bar="bottom"
       style={{
         position: "fixed",
         left: inset,

@@ -54,4 +54,24 @@ describe("MessageQueue", () => {
     expect(await shownInOrder(queue)).toEqual(["0", "999"]);
     expect(Date.now() - started).toBeLessThanOrEqual(2 * (2000 + exitMs) + 50);
   });
+
+  it("withdraw: a shown message of the key leaves at once, and the next follows its exit", async () => {
+    const queue = new MessageQueue<Note>(exitMs);
+    queue.show({ text: "0", durationMs: 2000, key: "a" });
+    queue.show({ text: "1", durationMs: 2000, key: "b" });
+    queue.withdraw("a");
+    expect(queue.current).toMatchObject({ message: { text: "0" }, leaving: true });
+    await vi.advanceTimersByTimeAsync(exitMs);
+    expect(queue.current).toMatchObject({ message: { text: "1" }, leaving: false });
+  });
+
+  it.each([
+    { name: "waiting ones of the key are dropped", keys: ["b", "a", "a"], shown: ["0"] },
+    { name: "other keys keep their turn", keys: ["b", "c"], shown: ["0", "1"] },
+  ])("withdraw: $name", async ({ keys, shown }) => {
+    const queue = new MessageQueue<Note>(exitMs);
+    keys.forEach((key, index) => queue.show({ text: String(index), durationMs: 2000, key }));
+    queue.withdraw("a");
+    expect(await shownInOrder(queue)).toEqual(shown);
+  });
 });

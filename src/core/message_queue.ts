@@ -28,6 +28,7 @@ export class MessageQueue<T extends TimedMessage> {
     makeObservable<this, "showNext" | "beginExit">(this, {
       current: observableRef,
       show: action,
+      withdraw: action,
       showNext: action,
       beginExit: action,
     });
@@ -40,6 +41,14 @@ export class MessageQueue<T extends TimedMessage> {
     if (outdated >= 0) this.waiting.splice(outdated, 1);
     this.waiting.push(message);
     if (!this.current) this.showNext();
+  }
+
+  /** Takes back the news of `key`: waiting messages are dropped, a shown one leaves now. */
+  withdraw(key: string): void {
+    for (let at = this.waiting.length - 1; at >= 0; at--) {
+      if (this.waiting[at]?.key === key) this.waiting.splice(at, 1);
+    }
+    if (this.current?.message.key === key) this.dismiss();
   }
 
   /** Ends the current message early, e.g. when the user swipes it away. */

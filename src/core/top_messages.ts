@@ -30,12 +30,24 @@ export interface TopMessageRequest extends Omit<TopMessageOptions, "icon"> {
 }
 
 export type TopMessageDrawer = (message: TopMessage) => void;
+/** Takes back the messages of a key, waiting or shown. */
+export type TopMessageWithdrawer = (key: string) => void;
 
 let drawTopMessage: TopMessageDrawer = (message) => topMessages.show(message);
+let withdrawMessages: TopMessageWithdrawer = (key) => topMessages.withdraw(key);
 
 /** Hands every later top message to another drawer, e.g. the television's bottom strip. */
-export function drawTopMessagesWith(drawer: TopMessageDrawer): void {
+export function drawTopMessagesWith(
+  drawer: TopMessageDrawer,
+  withdraw: TopMessageWithdrawer,
+): void {
   drawTopMessage = drawer;
+  withdrawMessages = withdraw;
+}
+
+/** A controller's news gone out of date, e.g. of a connection that has ended. */
+export function withdrawTopMessage(key: string): void {
+  withdrawMessages(key);
 }
 
 /** A controller's message: three seconds unless it asks for another time. */

@@ -55,6 +55,11 @@ export class User {
     return this.loginMode?.includes("guest") ?? false;
   }
 
+  /** The same account with a new name and phone, as a profile update leaves it. */
+  withProfile(firstName: string, phone: string): User {
+    return new User({ ...this, firstName, phone });
+  }
+
   static fromJson(json: unknown): User {
     const f = fieldsOf(json, "User");
     return new User({

@@ -12,6 +12,8 @@ import {
 } from "../platform/notifications";
 import { FakeLocalNotifications, FakeNotificationPermission } from "../platform/notifications/fake";
 import type { PushMessage } from "../platform/firebase";
+import { localStorePort } from "../data/local_store";
+import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
 
 afterEach(() => {
@@ -19,6 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
   localNotificationsPort.reset();
   notificationPermissionPort.reset();
+  localStorePort.reset();
 });
 
 describe("ensureNotificationPermission", () => {
@@ -113,7 +116,8 @@ describe("_showNotification", () => {
   ])("%s", async (_case, message, expected) => {
     const notifications = new FakeLocalNotifications();
     localNotificationsPort.set(notifications);
-    _showNotification(message);
+    localStorePort.set(await openedStore({ notification: true }));
+    void _showNotification(message);
     await settle();
     expect(notifications.shown).toHaveLength(1);
     expect(notifications.shown[0]).toMatchObject({ channelId: "default_channel", ...expected });
@@ -126,15 +130,28 @@ describe("_showNotification", () => {
     const notifications = new FakeLocalNotifications();
     notifications.failShow = true;
     localNotificationsPort.set(notifications);
-    _showNotification({ data: {} });
+    localStorePort.set(await openedStore({ notification: true }));
+    await _showNotification({ data: {} });
     await settle();
     expect(debug.mock.calls).toEqual([
       ["Notification not shown:", "notification service unavailable"],
     ]);
     notifications.failShow = false;
-    _showNotification({ notification: { title: "Next" }, data: {} });
+    await _showNotification({ notification: { title: "Next" }, data: {} });
     await settle();
     expect(notifications.shown.map((shown) => shown.title)).toEqual(["Next"]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["switched off", { notification: false }],
+    ["never switched on, as on a fresh install", {}],
+  ])("posts nothing with the settings' switch %s", async (_case, stored) => {
+    const notifications = new FakeLocalNotifications();
+    localNotificationsPort.set(notifications);
+    localStorePort.set(await openedStore(stored));
+    await _showNotification({ notification: { title: "Sale" }, data: {} });
+    await settle();
+    expect(notifications.shown).toEqual([]);
   });
 });
 

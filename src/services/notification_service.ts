@@ -1,3 +1,4 @@
+import { localStorePort } from "../data/local_store";
 import type { PushMessage } from "../platform/firebase";
 import {
   localNotificationsPort,
@@ -5,6 +6,7 @@ import {
   type LocalNotification,
   type NotificationChannel,
 } from "../platform/notifications";
+import { shareNotificationSwitch } from "../platform/service_worker/notification_switch";
 
 export const defaultChannel: NotificationChannel = {
   id: "default_channel",
@@ -73,8 +75,27 @@ function textForm(value: unknown): string | undefined {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-/** Posts a push message that arrived in the foreground as a local notification. */
-export function _showNotification(message: PushMessage): void {
+/** The settings' switch: stored, and shared with the app's worker, which shows pushes in the background. */
+export async function setNotificationsOn(on: boolean): Promise<void> {
+  await localStorePort.get().write("notification", on);
+  await shareNotificationSwitch(on).catch((error: unknown) =>
+    console.debug("Notification switch not shared:", (error as Error).message),
+  );
+}
+
+/** At start the worker's copy follows the stored switch, whatever changed it meanwhile. */
+export async function shareStoredNotificationSwitch(): Promise<void> {
+  await shareNotificationSwitch(localStorePort.get().read("notification"));
+}
+
+/**
+ * Posts a push message that arrived in the foreground as a local notification, when the
+ * settings' switch is on; a message that comes before the store has loaded waits for it.
+ */
+export async function _showNotification(message: PushMessage): Promise<void> {
+  const store = localStorePort.get();
+  await store.initialise();
+  if (!store.read("notification")) return;
   const payload: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(message.data)) payload[key] = textForm(value);
   const image = typeof message.data.image === "string" ? message.data.image : undefined;

@@ -27,6 +27,9 @@ export interface InterstitialView {
   onClose(): void;
 }
 
+/** The system's back, as Android and a keyboard send it: it closes an interstitial. */
+const backKeys = new Set(["Escape", "Backspace", "GoBack", "BrowserBack"]);
+
 /** The unit id may break after its separators only, never inside a run of digits. */
 function unitIdLine(unitId: string): HTMLElement {
   const line = element(
@@ -52,6 +55,13 @@ export function mountInterstitial(view: InterstitialView): () => void {
   dialog.setAttribute("role", "dialog");
   dialog.setAttribute("aria-modal", "true");
   dialog.setAttribute("aria-label", "Advertisement");
+  dialog.addEventListener("keydown", (event) => {
+    if (!backKeys.has(event.key)) return;
+    // The app behind must not take the same key as its own back.
+    event.preventDefault();
+    event.stopPropagation();
+    view.onClose();
+  });
 
   const close = element(
     "button",

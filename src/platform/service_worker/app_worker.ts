@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import type { BackgroundHandler } from "../firebase";
 import { envelopedMessage, LOCAL_PUSH } from "./local_push";
+import { sharedNotificationSwitch } from "./notification_switch";
 import { bringAppForward, routeLocalPush } from "./worker_handlers";
 
 /** The app's own listeners: taps on notifications, and the local push source's messages. */
@@ -19,6 +20,14 @@ export function installAppWorker(
     const message = envelopedMessage(LOCAL_PUSH, event.data);
     if (!message) return;
     const source = event.source instanceof Client ? event.source : null;
-    event.waitUntil(routeLocalPush(message, source, worker.registration, backgroundHandler));
+    event.waitUntil(
+      routeLocalPush(
+        message,
+        source,
+        worker.registration,
+        backgroundHandler,
+        sharedNotificationSwitch,
+      ),
+    );
   });
 }

@@ -47,17 +47,34 @@ describe("routeLocalPush", () => {
   };
   const dataOnly: PushMessage = { data: { kind: "news" } };
 
-  it.each<[string, PushMessage, DocumentVisibilityState, boolean, unknown[]]>([
-    ["a page in the foreground shows it itself", withNotification, "visible", true, []],
+  it.each<[string, PushMessage, DocumentVisibilityState, boolean, boolean, unknown[]]>([
+    ["a page in the foreground shows it itself", withNotification, "visible", true, true, []],
+    [
+      "a page in the foreground gets it whatever the switch says",
+      withNotification,
+      "visible",
+      false,
+      true,
+      [],
+    ],
     [
       "in the background the notification part is shown",
       withNotification,
       "hidden",
+      true,
       false,
       [["Sale", { body: "50% off" }]],
     ],
-    ["in the background a data-only message shows nothing", dataOnly, "hidden", false, []],
-  ])("%s", async (_case, message, visibility, toPage, shown) => {
+    [
+      "in the background with the switch off nothing is shown",
+      withNotification,
+      "hidden",
+      false,
+      false,
+      [],
+    ],
+    ["in the background a data-only message shows nothing", dataOnly, "hidden", true, false, []],
+  ])("%s", async (_case, message, visibility, switchOn, toPage, shown) => {
     const page = windowClient(appUrl, visibility);
     const registration = { showNotification: vi.fn(async () => undefined) };
     const background = vi.fn(async () => undefined);
@@ -66,6 +83,7 @@ describe("routeLocalPush", () => {
       page as unknown as Client,
       registration as unknown as ServiceWorkerRegistration,
       background,
+      async () => switchOn,
     );
     expect(page.postMessage.mock.calls).toEqual(
       toPage ? [[{ kind: LOCAL_PUSH_FOREGROUND, message }]] : [],

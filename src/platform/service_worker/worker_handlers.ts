@@ -17,20 +17,21 @@ export async function bringAppForward(clients: Clients, appUrl: string): Promise
 
 /**
  * Routes a message the way Firebase's worker routes a push: a page in the foreground gets it
- * to show itself; otherwise the push service shows the notification part, if any, and the
- * background handler runs.
+ * to show itself; otherwise the push service shows the notification part, if any and if the
+ * settings' switch is on, and the background handler runs.
  */
 export async function routeLocalPush(
   message: PushMessage,
   source: Client | null,
   registration: ServiceWorkerRegistration,
   backgroundHandler: BackgroundHandler,
+  notificationsOn: () => Promise<boolean>,
 ): Promise<void> {
   if (isVisibleWindow(source)) {
     source.postMessage({ kind: LOCAL_PUSH_FOREGROUND, message });
     return;
   }
-  if (message.notification) {
+  if (message.notification && (await notificationsOn())) {
     await registration.showNotification(message.notification.title ?? "", {
       body: message.notification.body ?? "",
     });

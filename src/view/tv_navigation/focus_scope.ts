@@ -25,9 +25,16 @@ export class FocusScope {
     return this.root;
   }
 
-  /** The node focused most recently in this scope, or null when none has been. */
+  /**
+   * The node focused most recently in this scope, or null when none has been. The focused
+   * element is asked first: a list drawn again may hand it to another node without a new
+   * focus event.
+   */
   get focusedChild(): FocusNode | null {
-    return this.lastFocused;
+    const active = this.root?.ownerDocument.activeElement ?? null;
+    const current =
+      active !== null && this.root?.contains(active) ? focusNodeOf(active) : undefined;
+    return current ?? this.lastFocused;
   }
 
   private onFocusIn(event: FocusEvent): void {

@@ -4,6 +4,7 @@ import {
   DownIntent,
   intentForKey,
   isBackKey,
+  isHeldActivation,
   LeftIntent,
   RightIntent,
   UpIntent,
@@ -38,5 +39,14 @@ describe("remote keys", () => {
     ["Enter", false],
   ])("%s is the back key: %s", (key, back) => {
     expect(isBackKey(key)).toBe(back);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["Enter", true, true],
+    ["Select", true, true],
+    ["Enter", false, false],
+    ["ArrowDown", true, false],
+  ])("%s with repeat %s is a held centre key: %s", (key, repeat, held) => {
+    expect(isHeldActivation({ key, repeat })).toBe(held);
   });
 });

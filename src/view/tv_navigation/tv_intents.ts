@@ -46,6 +46,14 @@ export function intentForKey(key: string): TvIntent | null {
   return directionKeys[key] ?? null;
 }
 
+/** A held centre key repeats; a remote's OK acts once per press, so only the first counts. */
+export function isHeldActivation(event: {
+  readonly key: string;
+  readonly repeat: boolean;
+}): boolean {
+  return event.repeat && activateKeys.has(event.key);
+}
+
 export function isBackKey(key: string): boolean {
   return backKeys.has(key);
 }

@@ -14,3 +14,10 @@ export function latencyColour(figure: LatencyFigure | undefined): string {
   if (figure <= 150) return "#FFD27A";
   return "#FF9F9F";
 }
+
+/** What a server without a profile shows in place of its figure. */
+export const unavailableText = "Unavailable";
+export const unavailableColour = "rgba(255, 255, 255, 0.6)";
+
+/** The flag and name of a server without a profile are dimmed to this. */
+export const unavailableOpacity = 0.45;

@@ -10,7 +10,7 @@ import { useRoute } from "../../../core/route_context";
 import type { JsonValue } from "../../../model/json_fields";
 import { RtLScreenTransition } from "../../../transition/right_to_left";
 import { AppLayout } from "../../../utils/app_layout";
-import { outfitLight, outfitMedium, outfitRegular } from "../../../utils/my_font";
+import { outfitLight, outfitMedium, outfitRegular, outfitSemiBold } from "../../../utils/my_font";
 import { blackPage } from "../../widgets/black_page";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { MySnakeBar } from "../../widgets/my_snake_bar";
@@ -151,6 +151,35 @@ const EditableRow = observer(function EditableRow({
   );
 });
 
+/** The picture holds the pill and the icon; the label beside the icon is the app's own text. */
+function LogOutFace() {
+  return (
+    <span style={{ position: "relative", width: 93, height: 38, display: "block" }}>
+      <img
+        src="/assets/images/logout_icon.png"
+        alt=""
+        width={93}
+        height={38}
+        style={{ position: "absolute", inset: 0 }}
+      />
+      <span
+        style={{
+          ...outfitSemiBold,
+          fontSize: 13,
+          lineHeight: "38px",
+          color: "#fff",
+          position: "absolute",
+          left: 35,
+          top: 0,
+          whiteSpace: "nowrap",
+        }}
+      >
+        Log out
+      </span>
+    </span>
+  );
+}
+
 /** The signed-in account: name and phone edited in place, a password reset, and sign-out. */
 export const AccountScreen = observer(function AccountScreen() {
   const home = homeController();
@@ -173,7 +202,10 @@ export const AccountScreen = observer(function AccountScreen() {
   const save = async (firstName: string, phoneNumber: string, leaveEditing: () => void) => {
     try {
       const result = await auth.updateProfile(firstName, phoneNumber, email);
-      if (result.success) leaveEditing();
+      if (result.success) {
+        home.profileSaved(firstName, phoneNumber);
+        leaveEditing();
+      }
       MySnakeBar.showSnakeBar("Update Profile", result.message ?? "");
     } catch {
       MySnakeBar.showSnakeBar("Update Profile", "Something went wrong!");
@@ -284,11 +316,7 @@ export const AccountScreen = observer(function AccountScreen() {
             onClick={signingOut ? undefined : () => void signOut()}
             style={{ ...iconButton, width: 93, height: 38 }}
           >
-            {signingOut ? (
-              <ProgressRing color="#fff" size={22} strokeWidth={2} />
-            ) : (
-              <img src="/assets/images/logout_icon.png" alt="" width={93} height={38} />
-            )}
+            {signingOut ? <ProgressRing color="#fff" size={22} strokeWidth={2} /> : <LogOutFace />}
           </button>
         </div>
       </div>

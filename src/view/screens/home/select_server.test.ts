@@ -44,6 +44,7 @@ async function startRun(stored: Record<string, unknown>) {
     },
     deviceId: async () => null,
     showMessage: () => undefined,
+    withdrawMessage: () => undefined,
     makeAdmobHelper: () => new AdmobHelper(),
   });
   return { network, controller, callBack: putOrFind(AdsCallBack, () => new AdsCallBack()) };
@@ -87,6 +88,22 @@ describe("interstitial pacing on server picks", () => {
       save_ads_interval: 3,
     });
     expect(await pick(13, run)).toEqual(ads);
+  });
+
+  it("a server without a profile is not taken, and neither counts towards nor shows an ad", async () => {
+    const run = await startRun({
+      adsKey: "0",
+      inter_ads: "inter-1",
+      ads_interval: 0,
+      save_ads_interval: 3,
+    });
+    const started: string[] = [];
+    run.controller.saveSelectedServer = (server) => started.push(server.countryName ?? "");
+    await onServerChosen(run.controller, run.callBack, Server.fromJson({ country_name: "Mexico" }));
+    await flush();
+    expect(started).toEqual([]);
+    expect(run.network.showing).toBeFalsy();
+    expect(localStorePort.get().read("ads_interval")).toBe(0);
   });
 
   it("every pick is taken, with or without an ad", async () => {

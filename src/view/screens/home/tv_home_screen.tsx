@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useState } from "react";
 import { AdmobHelper } from "../../../ads/interstitial_ad";
 import {
   engineReports,
@@ -13,6 +13,7 @@ import { deviceInfoPort } from "../../../platform/device_info";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
 import type { FocusNode } from "../../tv_navigation/focus_node";
+import { useFirstPressOnly } from "../../tv_navigation/held_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
 import {
@@ -31,18 +32,24 @@ import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
 import { tvHomeStyleSheet } from "./widget/tv_look";
 import { showTvMessage } from "./widget/tv_message";
+import { useMessageCover } from "./widget/tv_message_cover";
 import { TvServerCard } from "./widget/tv_server_card";
 
 /** The key a remote's menu button sends; it marks or unmarks the focused card's favourite. */
 const MENU_KEYS = new Set(["ContextMenu", "Menu"]);
 
-/** Marks or unmarks `server`; the focus follows it to its new place in the grid. */
+/** Marks or unmarks `server`; the focus follows it to its new place in the grid, in view. */
 function toggleFavourite(state: TvHomeState, choices: ServerChoices, server: Server): void {
   choices.preferences.toggleFavourite(server);
   const at = choices.gridOrder.indexOf(server);
   const node = state._serverFocusNodes[at];
   if (node !== undefined && document.activeElement?.classList.contains("tv-card")) {
-    requestAnimationFrame(() => node.requestFocus());
+    requestAnimationFrame(() => {
+      node.requestFocus();
+      // The card kept its focus through the move, so no focus event scrolls it into view.
+      const element = node.attachedElement;
+      if (element) state.gridScrollController.ensureVisible(element, gridScrollAnimation);
+    });
   }
 }
 
@@ -91,6 +98,23 @@ const ServerGrid = observer(function ServerGrid({
     }),
     [state, choices],
   );
+  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const attachGrid = useCallback(
+    (element: HTMLElement | null) => {
+      state.gridScrollController.attach(element);
+      setGrid(element);
+    },
+    [state],
+  );
+  // While a message covers the panel's foot the grid ends above it, and the focused card
+  // is scrolled clear of it.
+  const cover = useMessageCover(grid?.parentElement ?? null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (cover > 0 && focused instanceof HTMLElement) {
+      state.gridScrollController.ensureVisible(focused, gridScrollAnimation);
+    }
+  }, [cover, state]);
 
   if (servers.length === 0) {
     return (
@@ -106,11 +130,12 @@ const ServerGrid = observer(function ServerGrid({
       </h2>
       <div style={{ height: 20, flexShrink: 0 }} />
       <div
-        ref={state.gridScrollController.attach}
+        ref={attachGrid}
         data-testid="server-grid"
         style={{
           flex: 1,
           minHeight: 0,
+          marginBottom: cover,
           overflowY: "auto",
           scrollbarWidth: "none",
           containerType: "inline-size",
@@ -168,6 +193,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
     };
   }, [state]);
   useRemoteBack();
+  useFirstPressOnly();
 
   const focusOn = (node: FocusNode) => {
     if (node.canRequestFocus) node.requestFocus();

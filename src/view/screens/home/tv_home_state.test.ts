@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adsShared, AdmobHelper } from "../../../ads/interstitial_ad";
 import { HomeController } from "../../../controller/home_controller";
 import { resetRegistry } from "../../../core/registry";
+import { localStorePort } from "../../../data/local_store";
 import { Server } from "../../../model/server_model";
 import type { VpnConfig } from "../../../model/vpn_config";
 import type { FakeAdNetworks } from "../../../platform/ads/fake";
@@ -46,6 +47,7 @@ function answer(path: string) {
 let networks: FakeAdNetworks;
 let engine: RecordingEngine;
 let messages: string[];
+let controllerMessages: string[];
 
 /** `settled: false` for fake timers, which would hold the settling wait. */
 async function tvHome(settled = true, stages = silent): Promise<TvHomeState> {
@@ -69,7 +71,8 @@ async function tvHome(settled = true, stages = silent): Promise<TvHomeState> {
       regionName: "",
     }),
     deviceId: async () => "tv-device",
-    showMessage: () => undefined,
+    showMessage: ({ message }) => controllerMessages.push(message),
+    withdrawMessage: () => undefined,
     makeAdmobHelper: () => new AdmobHelper(),
   });
   const state = new TvHomeState({
@@ -89,6 +92,7 @@ beforeEach(() => {
   adsShared.admobInterstitial = null;
   engine = new RecordingEngine();
   messages = [];
+  controllerMessages = [];
   reachableAnswers = null;
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
@@ -107,6 +111,16 @@ describe("choosing a card", () => {
     expect(state.homeController.selectedServer).toBe(germany);
     expect(engine.calls).toEqual(["start Germany"]);
     expect(shownAds()).toEqual(["google.show:tv-inter"]);
+  });
+
+  it("keeps the server under the phone's store key, so a later start shows it again", async () => {
+    const state = await tvHome();
+    await state._connectToServer(germany);
+    await settle();
+    expect(JSON.parse(localStorePort.get().read("selected_server") ?? "null")).toMatchObject({
+      id: 1,
+      country_name: "Germany",
+    });
   });
 
   it("while connected: stops first, then starts the new server, with an interstitial again", async () => {
@@ -130,6 +144,18 @@ describe("choosing a card", () => {
     await state._connectToServer(algeria);
     await settle();
     expect(engine.calls).toEqual(["stop"]);
+  });
+
+  it("one without a profile says so, with no ad, and the connection stays as it was", async () => {
+    const state = await tvHome();
+    state.homeController.setSelectedServer(germany);
+    state.homeController.setVpnState("connected");
+    await state._connectToServer(Server.fromJson({ id: 3, country_name: "Mexico" }));
+    await settle();
+    expect(controllerMessages).toEqual(["This location is not available right now."]);
+    expect(engine.calls).toEqual([]);
+    expect(shownAds()).toEqual([]);
+    expect(state.homeController.selectedServer).toBe(germany);
   });
 
   it("an engine that refuses to stop leaves the choice as it was and says so", async () => {

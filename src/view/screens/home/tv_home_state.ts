@@ -106,9 +106,10 @@ export class TvHomeState {
 
   async _connectToServer(server: Server): Promise<void> {
     const controller = this.homeController;
+    if (controller.rejectUnavailable(server)) return;
     try {
       if (controller.connectionPhase === "connected") await controller.onTryDisconnect();
-      controller.setSelectedServer(server);
+      controller.rememberSelectedServer(server);
       this._admobHelper.showInterad();
       controller.onTryConnect();
       this.focusKeeper.focusWhenUncovered(this._connectButtonFocus);

@@ -40,8 +40,10 @@ const list: CSSProperties = {
   gap: 12,
 };
 
+// A column item shrinks to fit by default; a card keeps its height and the list scrolls.
 const card: CSSProperties = {
   position: "relative",
+  flexShrink: 0,
   overflow: "hidden",
   padding: 16,
   borderRadius: 12,
@@ -123,7 +125,8 @@ function _buildNotificationItem(notifications: readonly NotificationDatum[], ind
 
 function _buildNotificationList(notifications: readonly NotificationDatum[]) {
   return (
-    <ul style={list} aria-label="Notifications">
+    // A list longer than the screen scrolls; the keys reach it, as the cards take no focus.
+    <ul style={list} aria-label="Notifications" tabIndex={0}>
       {notifications.map((_, index) => _buildNotificationItem(notifications, index))}
     </ul>
   );

@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
+import type { HomeController } from "../../../../controller/home_controller";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
 import { serverChoices } from "../../../../controller/server_choices_deps";
@@ -16,6 +17,29 @@ import { FastestServerRow, SortToggle } from "./chooser_tools";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
 const sheetBackdrop = "brightness(0.15) blur(20px)";
+
+/** A search that leaves nothing says so, where the list would be. */
+function NoMatch({ query }: { query: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        flex: 1,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "0 30px",
+        textAlign: "center",
+        ...outfitRegular,
+        fontSize: 16,
+        color: "rgba(255,255,255,0.8)",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {`No location matches “${query}”`}
+    </div>
+  );
+}
 
 function LoadingServers() {
   return (
@@ -107,16 +131,25 @@ const ServerList = observer(function ServerList({
 
 /** The part a keystroke changes, drawn again on its own. */
 const ChooserList = observer(function ChooserList({
+  controller,
   choices,
   onTap,
 }: {
+  controller: HomeController;
   choices: ServerChoices;
   onTap: (server: Server) => void;
 }) {
   // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
   // and the rows on screen are cheap enough to refill within the same one.
   const listed = choices.listed;
-  if (listed.length === 0) return <LoadingServers />;
+  if (listed.length === 0) {
+    const query = controller.searchQuery;
+    return controller.servers.length > 0 && query !== "" ? (
+      <NoMatch query={query} />
+    ) : (
+      <LoadingServers />
+    );
+  }
   return (
     <>
       <FastestServerRow choices={choices} onTap={onTap} />
@@ -225,7 +258,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         </label>
         <SortToggle choices={choices} />
       </div>
-      <ChooserList choices={choices} onTap={choose} />
+      <ChooserList controller={controller} choices={choices} onTap={choose} />
     </section>
   );
 });

@@ -2,7 +2,12 @@
 import type { LatencyFigure } from "../../../../model/latency_figure";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
-import { latencyColour, latencyText } from "../../../widgets/latency_text";
+import {
+  latencyColour,
+  latencyText,
+  unavailableColour,
+  unavailableText,
+} from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { FAVOURITE_GOLD, STAR_OUTLINE_PATH, STAR_PATH } from "../../../widgets/star_paths";
 
@@ -10,12 +15,24 @@ import { FAVOURITE_GOLD, STAR_OUTLINE_PATH, STAR_PATH } from "../../../widgets/s
  * Drawn as generated content, so the row's text stays the server's name while the figure
  * still joins the row's accessible name.
  */
-export function RowLatency({ figure }: { figure: LatencyFigure | undefined }) {
+export function RowLatency({
+  figure,
+  unavailable = false,
+}: {
+  figure: LatencyFigure | undefined;
+  /** A server without a profile says so in the figure's place. */
+  unavailable?: boolean;
+}) {
   return (
     <span
       className="server-latency"
-      data-latency={latencyText(figure)}
-      style={{ ...outfitMedium, fontSize: 13, color: latencyColour(figure), flexShrink: 0 }}
+      data-latency={unavailable ? unavailableText : latencyText(figure)}
+      style={{
+        ...outfitMedium,
+        fontSize: 13,
+        color: unavailable ? unavailableColour : latencyColour(figure),
+        flexShrink: 0,
+      }}
     />
   );
 }

@@ -3,6 +3,7 @@ import { config } from "../../../../config";
 import type { LatencyFigure } from "../../../../model/latency_figure";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
+import { unavailableOpacity } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { FavouriteStar, RowLatency } from "./server_marks";
 
@@ -89,6 +90,8 @@ export const ServerRow = memo(function ServerRow({
   onFavourite,
 }: ServerRowProps) {
   const marked = onFavourite !== undefined;
+  const available = server.canConnect;
+  const dimmed = available ? undefined : unavailableOpacity;
   const row = (
     <button
       type="button"
@@ -112,7 +115,9 @@ export const ServerRow = memo(function ServerRow({
         minWidth: 0,
       }}
     >
-      <ServerFlag server={server} />
+      <span style={{ display: "flex", flexShrink: 0, opacity: dimmed }}>
+        <ServerFlag server={server} />
+      </span>
       <span
         style={{
           ...outfitMedium,
@@ -121,11 +126,12 @@ export const ServerRow = memo(function ServerRow({
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
+          opacity: dimmed,
         }}
       >
         {server.countryName ?? ""}
       </span>
-      {marked && <RowLatency figure={figure} />}
+      {(marked || !available) && <RowLatency figure={figure} unavailable={!available} />}
       {server.provideTo === "premium" && <PremiumBadge />}
     </button>
   );

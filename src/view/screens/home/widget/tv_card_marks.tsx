@@ -3,7 +3,12 @@ import { observer } from "mobx-react-lite";
 import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
-import { latencyColour, latencyText } from "../../../widgets/latency_text";
+import {
+  latencyColour,
+  latencyText,
+  unavailableColour,
+  unavailableText,
+} from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { FAVOURITE_GOLD, STAR_PATH } from "../../../widgets/star_paths";
 
@@ -15,18 +20,18 @@ export const TvCardLatency = observer(function TvCardLatency({
   choices: ServerChoices;
 }) {
   const figure = choices.figureOf(server);
+  const available = server.canConnect;
   return (
     <span
       data-testid="tv-card-latency"
       style={{
         ...outfitMedium,
         fontSize: 18,
-        minHeight: 22,
-        marginTop: 6,
-        color: latencyColour(figure),
+        lineHeight: "24px",
+        color: available ? latencyColour(figure) : unavailableColour,
       }}
     >
-      {latencyText(figure)}
+      {available ? latencyText(figure) : unavailableText}
     </span>
   );
 });

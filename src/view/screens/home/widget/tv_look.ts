@@ -61,7 +61,7 @@ const focusGlow = "0 3px 10px 5px rgba(0, 123, 255, 0.7)";
  */
 export const tvHomeStyleSheet = `
 .tv-card {
-  position: relative; box-sizing: border-box; width: 100%; aspect-ratio: 1.2; margin: 0;
+  position: relative; box-sizing: border-box; width: 100%; aspect-ratio: 1.2; min-height: 0; margin: 0;
   padding: 12px; border: 0; border-radius: 15px; outline: none; cursor: pointer;
   display: flex; flex-direction: column; align-items: center; justify-content: center;
   color: #fff; font: inherit; text-align: center;

@@ -1,4 +1,8 @@
-import { showBottomSnackBar, type BottomSnackBarLook } from "../../../../core/bottom_snack_bar";
+import {
+  bottomSnackBars,
+  showBottomSnackBar,
+  type BottomSnackBarLook,
+} from "../../../../core/bottom_snack_bar";
 import { TopMessageContent, type TopMessageSizes } from "../../../../core/top_message_content";
 import type { TopMessage } from "../../../../core/top_messages";
 import { tvBlue } from "./tv_look";
@@ -29,5 +33,10 @@ export function showTopMessageOnTv(message: TopMessage): void {
     <TopMessageContent message={message} sizes={tvTopMessageSizes} />,
     message.durationMs,
     tvMessageLook,
+    message.key,
   );
+}
+
+export function withdrawTopMessageOnTv(key: string): void {
+  bottomSnackBars.withdraw(key);
 }

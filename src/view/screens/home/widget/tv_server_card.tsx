@@ -3,6 +3,7 @@ import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
 import type { FocusNode } from "../../../tv_navigation/focus_node";
+import { unavailableOpacity } from "../../../widgets/latency_text";
 import { PathIcon } from "../../../widgets/path_icon";
 import { linkIconPath, linkOffIconPath } from "./tv_icons";
 import { TvCardLatency, TvFavouriteMark } from "./tv_card_marks";
@@ -41,12 +42,34 @@ function PremiumBadge() {
         display: "block",
         width: 24,
         height: 24,
-        marginTop: 8,
         flexShrink: 0,
         backgroundColor: tvBlue,
         mask: "url(/assets/images/pro_icon.png) center / contain no-repeat",
       }}
     />
+  );
+}
+
+/**
+ * The line under the name, of one height on every card whatever it holds, so the cards of a
+ * row keep the grid's shape and their names line up.
+ */
+function CardDetails({ server, choices }: { server: Server; choices?: ServerChoices }) {
+  return (
+    <span
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        height: 24,
+        marginTop: 8,
+        flexShrink: 0,
+      }}
+    >
+      {choices && <TvCardLatency server={server} choices={choices} />}
+      {server.provideTo === "premium" && <PremiumBadge />}
+    </span>
   );
 }
 
@@ -65,6 +88,7 @@ export const TvServerCard = memo(function TvServerCard({
   onLongPress,
 }: TvServerCardProps) {
   const name = serverCountry(server);
+  const dimmed = server.canConnect ? undefined : unavailableOpacity;
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean }>({ held: false });
   const release = () => clearTimeout(press.current.timer);
   return (
@@ -75,6 +99,7 @@ export const TvServerCard = memo(function TvServerCard({
       data-key={`main_server_${String(server.id)}`}
       data-selected={selected || undefined}
       data-connected={connected || undefined}
+      data-unavailable={!server.canConnect || undefined}
       aria-current={selected || undefined}
       onKeyDown={(event) => onKey(index, event)}
       onClick={() => {
@@ -96,7 +121,7 @@ export const TvServerCard = memo(function TvServerCard({
       onFocus={(event) => onFocused(event.currentTarget)}
     >
       {favourite && <TvFavouriteMark />}
-      <div style={{ position: "relative" }}>
+      <div style={{ position: "relative", opacity: dimmed }}>
         <TvFlag flagName={server.flagName} />
         {selected && (
           <div
@@ -123,9 +148,12 @@ export const TvServerCard = memo(function TvServerCard({
         style={{
           ...outfitMedium,
           fontSize: 20,
+          lineHeight: "24px",
           color: "#fff",
           marginTop: 15,
           maxWidth: "100%",
+          opacity: dimmed,
+          flexShrink: 0,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -133,8 +161,7 @@ export const TvServerCard = memo(function TvServerCard({
       >
         {name}
       </span>
-      {choices && <TvCardLatency server={server} choices={choices} />}
-      {server.provideTo === "premium" && <PremiumBadge />}
+      <CardDetails server={server} choices={choices} />
     </button>
   );
 });
