@@ -14,6 +14,7 @@ import {
 import { decodeCall, encodeHostFrame } from "../protocol/frame_codec";
 import { hostnameOf, ownHostNames } from "../protocol/host_names";
 import type { BackendFactory, TunnelBackend } from "./backend";
+import { inBackground } from "./background";
 import { scopeOf } from "../protocol/control_scope";
 import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
@@ -229,7 +230,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
       device.sockets.delete(socket);
       if (device.scope !== "" && device.idle()) {
         devices.delete(device.scope);
-        void device.backend.close();
+        inBackground(device.backend.close(), "closing an idle tunnel", log);
       }
     });
   };

@@ -1,6 +1,7 @@
 // A throw-away OpenVPN world for tests: a fresh PKI, a server namespace and a client
 // namespace joined by a veth pair, and OpenVPN servers for UDP and TCP that check a user
-// name and password. Everything it makes it removes again, by PID and by namespace.
+// name and password, beside a decoy that notes every user name it is offered and lets none
+// in. Everything it makes it removes again, by PID and by namespace.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
@@ -23,6 +24,8 @@ export const UNREACHABLE_ADDRESS = "198.18.0.3";
  */
 export const TUNNEL_STEP_MS = 60_000;
 const PORT = 1194;
+/** The decoy's port, on the server's address: a profile aimed here hands it the credentials. */
+export const DECOY_PORT = 1195;
 /** Namespaces and the key folder carry the owning process's id after this prefix. */
 const NAMESPACE_PREFIX = "corvane-rig-";
 const SERVER_NAME = "corvane-rig-server";
@@ -34,10 +37,12 @@ const TUNNEL_SERVER_ADDRESS: Readonly<Record<Transport, string>> = {
   udp: "10.89.0.1",
   tcp: "10.89.1.1",
 };
+const DECOY_SUBNET = "10.89.2.0";
 
 export interface ProfileOptions {
   readonly transport: Transport;
   readonly remote?: string;
+  readonly port?: number;
   /** Extra directive lines, appended before the inline keys. */
   readonly extra?: readonly string[];
 }
@@ -53,6 +58,8 @@ export interface Rig {
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
   ping(transport: Transport, count: number): Promise<void>;
+  /** The user names the decoy was offered, oldest first. */
+  decoyOffers(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -176,14 +183,35 @@ function passwordCheckScript(expectedFile: string): string {
   ].join("\n");
 }
 
-function serverConfig(directory: string, transport: Transport): string {
+// Notes the offered user name and refuses it.
+function decoyCheckScript(offersFile: string): string {
+  return ["#!/bin/sh", `head -n 1 "$1" >> '${offersFile}'`, "exit 1", ""].join("\n");
+}
+
+interface ServerSetup {
+  readonly transport: Transport;
+  readonly port: number;
+  readonly subnet: string;
+  readonly checkScript: string;
+}
+
+const SERVERS: readonly ServerSetup[] = [
+  ...(["udp", "tcp"] as const).map((transport) => ({
+    transport,
+    port: PORT,
+    subnet: TUNNEL_SERVER_ADDRESS[transport].replace(/\.1$/, ".0"),
+    checkScript: "check_password.sh",
+  })),
+  { transport: "udp", port: DECOY_PORT, subnet: DECOY_SUBNET, checkScript: "decoy_check.sh" },
+];
+
+function serverConfig(directory: string, { transport, port, subnet, checkScript }: ServerSetup) {
   const at = (name: string) => join(directory, name);
-  const subnet = TUNNEL_SERVER_ADDRESS[transport].replace(/\.1$/, ".0");
   return [
     "dev tun",
     `proto ${transport === "udp" ? "udp" : "tcp-server"}`,
     `local ${SERVER_ADDRESS}`,
-    `port ${PORT}`,
+    `port ${port}`,
     "topology subnet",
     `server ${subnet} 255.255.255.0`,
     `ca ${at("ca.crt")}`,
@@ -195,7 +223,7 @@ function serverConfig(directory: string, transport: Transport): string {
     "username-as-common-name",
     "duplicate-cn",
     "script-security 2",
-    `auth-user-pass-verify ${at("check_password.sh")} via-file`,
+    `auth-user-pass-verify ${at(checkScript)} via-file`,
     `tmp-dir ${directory}`,
     "keepalive 10 60",
     "data-ciphers AES-128-GCM:AES-256-GCM",
@@ -258,6 +286,7 @@ export async function startRig(): Promise<Rig> {
   const directory = await mkdtemp(join(tmpdir(), `${NAMESPACE_PREFIX}${process.pid}-`));
   await chmod(directory, 0o700);
   const username = `rig-${id}`;
+  const offersFile = join(directory, "decoy_offers");
   const password = randomBytes(12).toString("base64url");
   const servers: ChildProcess[] = [];
 
@@ -275,6 +304,9 @@ export async function startRig(): Promise<Rig> {
     await writeFile(join(directory, "check_password.sh"), passwordCheckScript(expected), {
       mode: 0o700,
     });
+    await writeFile(join(directory, "decoy_check.sh"), decoyCheckScript(offersFile), {
+      mode: 0o700,
+    });
     await ip("netns", "add", serverNamespace);
     await ip("netns", "add", clientNamespace);
     await ip("link", "add", serverLink, "type", "veth", "peer", "name", clientLink);
@@ -288,9 +320,9 @@ export async function startRig(): Promise<Rig> {
       await ip("-n", namespace, "link", "set", link, "up");
       await ip("-n", namespace, "link", "set", "lo", "up");
     }
-    for (const transport of ["udp", "tcp"] as const) {
-      const configFile = join(directory, `server-${transport}.conf`);
-      await writeFile(configFile, serverConfig(directory, transport), { mode: 0o600 });
+    for (const setup of SERVERS) {
+      const configFile = join(directory, `server-${setup.transport}-${setup.port}.conf`);
+      await writeFile(configFile, serverConfig(directory, setup), { mode: 0o600 });
       servers.push(await startServer(serverNamespace, configFile));
     }
   } catch (error) {
@@ -308,12 +340,12 @@ export async function startRig(): Promise<Rig> {
     serverNamespace,
     username,
     password,
-    profile: ({ transport, remote = SERVER_ADDRESS, extra = [] }) =>
+    profile: ({ transport, remote = SERVER_ADDRESS, port = PORT, extra = [] }) =>
       [
         "client",
         "dev tun",
         `proto ${transport}`,
-        `remote ${remote} ${PORT}`,
+        `remote ${remote} ${port}`,
         "nobind",
         "remote-cert-tls server",
         `verify-x509-name ${SERVER_NAME} name`,
@@ -334,6 +366,8 @@ export async function startRig(): Promise<Rig> {
         "",
       ].join("\n"),
     clientPids: () => namespacePids(clientNamespace),
+    decoyOffers: async () =>
+      (await readFile(offersFile, "utf8").catch(() => "")).split("\n").filter(Boolean),
     ping: async (transport, count) => {
       await system("ip", [
         "netns",
