@@ -4,9 +4,9 @@
 // Goal: afterwards no process the host started is left, no file of its tunnels remains,
 // and the host holds the file descriptors it held before.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { performance } from "node:perf_hooks";
 import { setTimeout as delay } from "node:timers/promises";
+import { PRIVATE_BASE } from "../engine/openvpn/private_directory";
 import { EngineClient } from "../engine/test/engine_client";
 import { rigUnavailableReason, startRig } from "../engine/test/rig";
 import { spawnHost, TEST_ORIGIN } from "../engine/test/spawn_host";
@@ -61,7 +61,7 @@ function leftovers(hostPid: number): Leftovers {
   const status = readFileSync(`/proc/${hostPid}/status`, "utf8");
   return {
     processes: descendants(hostPid),
-    files: readdirSync(tmpdir()).filter((name) => name.startsWith(`corvane-openvpn-${hostPid}-`)),
+    files: readdirSync(PRIVATE_BASE).filter((name) => name.startsWith(`${hostPid}-`)),
     descriptors: readdirSync(`/proc/${hostPid}/fd`).length,
     rssKb: Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0),
   };
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   const host = await spawnHost({ netns: rig.clientNamespace });
   const hostPid = host.child.pid ?? 0;
   try {
-    const client = await EngineClient.connect(host.url, TEST_ORIGIN);
+    const client = await EngineClient.connect(host.url, TEST_ORIGIN, host.pairingSecret);
     const profile = rig.profile({ transport: "udp" });
     const connectsMs: number[] = [];
     const cycle = async (whileUp?: (seen: Leftovers) => void) => {

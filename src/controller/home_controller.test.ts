@@ -8,6 +8,9 @@ import { openedStore } from "../test/opened_store";
 import { settle } from "../test/settle";
 import type { TopMessageRequest } from "../core/top_messages";
 import { HomeController, type HomeControllerDeps, type ServiceClient } from "./home_controller";
+import { ChannelError } from "../platform/channels";
+import { UNPAIRED_MESSAGE } from "../../protocol/engine_pairing";
+import { ENGINE_UNPAIRED } from "../../protocol/engine_protocol";
 
 const germany = {
   id: 1,
@@ -56,21 +59,28 @@ class FakeService implements ServiceClient {
 class FakeEngine {
   connected = false;
   startFails = false;
+  /** What every call fails with, as a host that turns the app away would. */
+  refusal: unknown = undefined;
   readonly calls: string[] = [];
   readonly configs: VpnConfig[] = [];
 
   async startVpn(config: VpnConfig) {
     this.calls.push("start");
     this.configs.push(config);
+    if (this.refusal) throw this.refusal;
     if (this.startFails) throw new Error("ENGINE_BUSY");
   }
   async stopVpn() {
     this.calls.push("stop");
   }
-  async isVpnConnected() {
-    return this.connected;
+  async isVpnConnected(onFailure?: (error: unknown) => void) {
+    if (this.refusal) onFailure?.(this.refusal);
+    return this.refusal ? false : this.connected;
   }
 }
+
+const unpaired = new ChannelError(ENGINE_UNPAIRED, UNPAIRED_MESSAGE);
+const busy = new ChannelError("ENGINE_BUSY", "A tunnel is already up");
 
 const ok = (body: unknown): ApiResponse => ({ statusCode: 200, body: JSON.stringify(body) });
 
@@ -287,6 +297,37 @@ describe("HomeController connecting", () => {
     await controller.onTryDisconnect();
     expect(engine.calls).toEqual(calls);
     expect(controller.vpnState).toBe(after);
+  });
+});
+
+describe("HomeController and an engine host that wants pairing", () => {
+  const pairingMessage = expect.objectContaining({
+    title: "Not paired",
+    message: UNPAIRED_MESSAGE,
+  });
+
+  it("says how to pair when the host turns the app away at start", async () => {
+    const engine = new FakeEngine();
+    engine.refusal = unpaired;
+    const { controller, messages } = await makeController({ engine });
+    await controller.updateVpnState();
+    expect(messages).toEqual([pairingMessage]);
+    expect(controller.vpnState).toBe("disconnected");
+  });
+
+  it.each([
+    { refusal: unpaired, shown: [pairingMessage] },
+    { refusal: busy, shown: [] },
+  ])("a Connect turned away with $refusal.code shows $shown.length message(s)", async (row) => {
+    const engine = new FakeEngine();
+    engine.refusal = row.refusal;
+    const { controller, messages } = await makeController({ engine });
+    controller.setSelectedServer(Server.fromJson(germany));
+    controller.onTryConnect();
+    await settle();
+    expect(messages).toEqual(row.shown);
+    expect(controller.vpnState).toBe("disconnected");
+    controller.dispose();
   });
 });
 

@@ -9,7 +9,13 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
-import { STAGE_CONNECTED, STAGE_DISCONNECTED, STAGE_EXITING } from "../../protocol/engine_protocol";
+import { UNPAIRED_MESSAGE } from "../../protocol/engine_pairing";
+import {
+  ENGINE_UNPAIRED,
+  STAGE_CONNECTED,
+  STAGE_DISCONNECTED,
+  STAGE_EXITING,
+} from "../../protocol/engine_protocol";
 import type { AdmobHelper } from "../ads/interstitial_ad";
 import { ServerSearch } from "./server_search";
 import { describeError } from "../core/describe_error";
@@ -61,7 +67,8 @@ export interface HomeControllerDeps {
   readonly engine: {
     startVpn(config: VpnConfig): Promise<void>;
     stopVpn(): Promise<void>;
-    isVpnConnected(): Promise<boolean>;
+    /** `onFailure` hears why the engine could not be asked. */
+    isVpnConnected(onFailure?: (error: unknown) => void): Promise<boolean>;
   };
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
@@ -72,6 +79,9 @@ export interface HomeControllerDeps {
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+const isUnpaired = (error: unknown) =>
+  typeof error === "object" && error !== null && "code" in error && error.code === ENGINE_UNPAIRED;
 
 /** A 200 answer's body is the JSON text of the answer. */
 function bodyText(response: ApiResponse): string {
@@ -198,7 +208,7 @@ export class HomeController {
   }
 
   async updateVpnState(): Promise<void> {
-    const connected = await this.deps.engine.isVpnConnected();
+    const connected = await this.deps.engine.isVpnConnected((error) => this.onEngineFailure(error));
     const store = this.deps.store();
     const autoConnect = store.read("auto_connect");
     const saveLastServer = store.read("save_last_server");
@@ -248,9 +258,7 @@ export class HomeController {
   }
 
   onTryConnect(): void {
-    this.connectToVpn().catch((error: unknown) => {
-      console.debug(`Error: ${describeError(error)}`);
-    });
+    this.connectToVpn().catch((error: unknown) => this.onEngineFailure(error));
     if (!this.recordsConnectionTime) {
       this.recordsConnectionTime = true;
       this.watchers.push(
@@ -278,6 +286,20 @@ export class HomeController {
     } else {
       await this.deps.engine.stopVpn();
     }
+  }
+
+  /** An engine host that turns the app away for want of pairing says how to pair it. */
+  private onEngineFailure(error: unknown): void {
+    if (!isUnpaired(error)) {
+      console.debug(`Error: ${describeError(error)}`);
+      return;
+    }
+    this.deps.showMessage({
+      title: "Not paired",
+      message: UNPAIRED_MESSAGE,
+      durationMs: 8000,
+      key: "engine-pairing",
+    });
   }
 
   async onTryDisconnect(): Promise<void> {

@@ -59,11 +59,12 @@ export const VpnEngine = {
     return answer;
   },
 
-  /** Never rejects: any failure counts as not connected. */
-  async isVpnConnected(): Promise<boolean> {
+  /** Never rejects: any failure counts as not connected, and `onFailure` hears it. */
+  async isVpnConnected(onFailure?: (error: unknown) => void): Promise<boolean> {
     try {
       return (await VpnEngine.stage())?.toLowerCase() === STAGE_CONNECTED;
-    } catch {
+    } catch (error) {
+      onFailure?.(error);
       return false;
     }
   },

@@ -1,6 +1,12 @@
 import {
+  engineSubprotocols,
+  UNPAIRED_CLOSE_CODE,
+  UNPAIRED_MESSAGE,
+} from "../../../protocol/engine_pairing";
+import {
   CONTROL_CHANNEL,
   ENGINE_UNAVAILABLE,
+  ENGINE_UNPAIRED,
   STAGE_CHANNEL,
   STAGE_DISCONNECTED,
   type ArgumentsOf,
@@ -19,8 +25,10 @@ export interface Backoff {
 }
 
 export interface WebSocketChannelOptions {
-  readonly createSocket?: (url: string) => WebSocket;
+  readonly createSocket?: (url: string, protocols: string[]) => WebSocket;
   readonly backoff?: Backoff;
+  /** What each new socket offers; read anew every time, so a secret stored later counts. */
+  readonly protocols?: () => string[];
 }
 
 interface PendingCall {
@@ -34,11 +42,14 @@ function unavailable(url: string): ChannelError {
   return new ChannelError(ENGINE_UNAVAILABLE, `The VPN engine at ${url} is not reachable`);
 }
 
+const unpaired = () => new ChannelError(ENGINE_UNPAIRED, UNPAIRED_MESSAGE);
+
 /**
  * The engine channels over the engine host's WebSocket. The socket opens on first use and
  * is opened again, with back-off, whenever the host goes away; calls made while it is away
  * fail at once, stage listeners hear "disconnected" when it goes, and listeners stay and
- * receive events again once it is back.
+ * receive events again once it is back. A host that refuses an unpaired app fails its calls
+ * with ENGINE_UNPAIRED and is tried again only by the next call.
  */
 export class WebSocketChannelTransport implements ChannelTransport {
   private socket: WebSocket | null = null;
@@ -50,15 +61,18 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
-  private readonly createSocket: (url: string) => WebSocket;
+  private readonly createSocket: (url: string, protocols: string[]) => WebSocket;
   private readonly backoff: Backoff;
+  private readonly protocols: () => string[];
 
   constructor(
     private readonly url: string,
     options: WebSocketChannelOptions = {},
   ) {
-    this.createSocket = options.createSocket ?? ((address) => new WebSocket(address));
+    this.createSocket =
+      options.createSocket ?? ((address, protocols) => new WebSocket(address, protocols));
     this.backoff = options.backoff ?? defaultBackoff;
+    this.protocols = options.protocols ?? (() => engineSubprotocols(undefined));
     this.delay = this.backoff.initial;
   }
 
@@ -105,7 +119,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private connect(): Promise<WebSocket> {
     let socket: WebSocket;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(this.url, this.protocols());
     } catch {
       this.scheduleReconnect();
       return Promise.reject(unavailable(this.url));
@@ -122,11 +136,13 @@ export class WebSocketChannelTransport implements ChannelTransport {
         resolve(socket);
         if (reopened) this.refreshStage();
       });
-      socket.addEventListener("close", () => {
+      socket.addEventListener("close", (event: CloseEvent) => {
         this.opening = null;
         if (this.socket === socket) this.socket = null;
-        reject(unavailable(this.url));
-        this.failPending();
+        const failure = event.code === UNPAIRED_CLOSE_CODE ? unpaired() : unavailable(this.url);
+        reject(failure);
+        this.failPending(failure);
+        if (failure.code === ENGINE_UNPAIRED) return;
         // The host's tunnel ends with the host: a lost host is not a connection.
         if (opened && !this.disposed) this.deliver(STAGE_CHANNEL, STAGE_DISCONNECTED);
         this.scheduleReconnect();
@@ -159,10 +175,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
       .catch(() => undefined);
   }
 
-  private failPending(): void {
+  private failPending(failure = unavailable(this.url)): void {
     const calls = [...this.pending.values()];
     this.pending.clear();
-    for (const call of calls) call.reject(unavailable(this.url));
+    for (const call of calls) call.reject(failure);
   }
 
   private receive(data: unknown): void {
