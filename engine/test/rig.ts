@@ -9,6 +9,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import type { StartArguments } from "../../protocol/engine_protocol";
 import { isProcessAlive } from "../process_alive";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
 
@@ -54,6 +55,8 @@ export interface Rig {
   readonly password: string;
   /** A client profile for this rig's servers, with its keys inline. */
   profile(options: ProfileOptions): string;
+  /** What an app sends to start a UDP tunnel to this rig, with the right credentials. */
+  startArguments(): StartArguments;
   /** PIDs of every process inside the client namespace. */
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
@@ -335,36 +338,49 @@ export async function startRig(): Promise<Rig> {
     readFile(join(directory, "tls-crypt.key"), "utf8"),
   ]);
 
+  const profile = ({
+    transport,
+    remote = SERVER_ADDRESS,
+    port = PORT,
+    extra = [],
+  }: ProfileOptions) =>
+    [
+      "client",
+      "dev tun",
+      `proto ${transport}`,
+      `remote ${remote} ${port}`,
+      "nobind",
+      "remote-cert-tls server",
+      `verify-x509-name ${SERVER_NAME} name`,
+      "auth-user-pass",
+      "auth-nocache",
+      "data-ciphers AES-128-GCM",
+      // Tells the server at once when a client goes, so a later client that happens to
+      // get the same source port is not taken for the old session.
+      ...(transport === "udp" ? ["explicit-exit-notify 1"] : []),
+      "connect-retry 1 1",
+      "connect-retry-max 2",
+      "server-poll-timeout 2",
+      "resolv-retry 0",
+      "verb 3",
+      ...extra,
+      `<ca>\n${ca.trim()}\n</ca>`,
+      `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
+      "",
+    ].join("\n");
+
   return {
     clientNamespace,
     serverNamespace,
     username,
     password,
-    profile: ({ transport, remote = SERVER_ADDRESS, port = PORT, extra = [] }) =>
-      [
-        "client",
-        "dev tun",
-        `proto ${transport}`,
-        `remote ${remote} ${port}`,
-        "nobind",
-        "remote-cert-tls server",
-        `verify-x509-name ${SERVER_NAME} name`,
-        "auth-user-pass",
-        "auth-nocache",
-        "data-ciphers AES-128-GCM",
-        // Tells the server at once when a client goes, so a later client that happens to
-        // get the same source port is not taken for the old session.
-        ...(transport === "udp" ? ["explicit-exit-notify 1"] : []),
-        "connect-retry 1 1",
-        "connect-retry-max 2",
-        "server-poll-timeout 2",
-        "resolv-retry 0",
-        "verb 3",
-        ...extra,
-        `<ca>\n${ca.trim()}\n</ca>`,
-        `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
-        "",
-      ].join("\n"),
+    profile,
+    startArguments: () => ({
+      config: profile({ transport: "udp" }),
+      country: "Rigland",
+      username,
+      password,
+    }),
     clientPids: () => namespacePids(clientNamespace),
     decoyOffers: async () =>
       (await readFile(offersFile, "utf8").catch(() => "")).split("\n").filter(Boolean),
