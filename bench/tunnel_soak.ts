@@ -109,15 +109,18 @@ async function main(): Promise<void> {
       await client.events.waitForStage("disconnected", 10_000, stopped);
     };
     // A probe that cannot see a live tunnel's process and files would find nothing left.
-    let probeSees = false;
-    await cycle((up) => {
-      probeSees = up.processes.some((line) => line.includes("openvpn")) && up.files.length > 0;
-    });
+    let whileUp: Leftovers | undefined;
+    await cycle((up) => (whileUp = up));
     const before = await settled(hostPid, Number.MAX_SAFE_INTEGER);
+    const probeSees =
+      (whileUp?.processes.some((line) => line.includes("openvpn")) ?? false) &&
+      (whileUp?.files.some((name) => !before.files.includes(name)) ?? false);
     const started = performance.now();
     for (let round = 0; round < CYCLES; round++) await cycle();
     const cycleMs = (performance.now() - started) / CYCLES;
     const after = await settled(hostPid, before.descriptors);
+    // The tun device's folder is made on the first start and kept for the host's life.
+    const strayFiles = after.files.filter((name) => !before.files.includes(name));
     client.close();
     const result = {
       cycles: CYCLES,
@@ -125,7 +128,7 @@ async function main(): Promise<void> {
       medianConnectMs: Number(median(connectsMs).toFixed(0)),
       slowestConnectMs: Number(Math.max(...connectsMs).toFixed(0)),
       strayProcesses: after.processes,
-      strayFiles: after.files,
+      strayFiles,
       descriptorsBefore: before.descriptors,
       descriptorsAfter: after.descriptors,
       hostRssBeforeKb: before.rssKb,
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
       goalMet:
         probeSees &&
         after.processes.length === 0 &&
-        after.files.length === 0 &&
+        strayFiles.length === 0 &&
         after.descriptors <= before.descriptors,
     };
     console.log(JSON.stringify(result, null, 2));
