@@ -98,6 +98,7 @@ test("steady state: the home screen idle for 30 s, disconnected and connected", 
     const controls = await ServiceControls.attach(context, {
       serviceUrl: system.service.url,
       engineUrl: system.engine.url,
+      pairingAddress: system.pairingAddress,
     });
     await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
     await page.goto(system.appUrl);

@@ -4,9 +4,9 @@
 // Goal: afterwards no process the host started is left, no file of its tunnels remains,
 // and the host holds the file descriptors it held before.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { performance } from "node:perf_hooks";
 import { setTimeout as delay } from "node:timers/promises";
+import { PRIVATE_BASE } from "../engine/openvpn/private_directory";
 import { EngineClient } from "../engine/test/engine_client";
 import { rigUnavailableReason, startRig } from "../engine/test/rig";
 import { spawnHost, TEST_ORIGIN } from "../engine/test/spawn_host";
@@ -61,7 +61,7 @@ function leftovers(hostPid: number): Leftovers {
   const status = readFileSync(`/proc/${hostPid}/status`, "utf8");
   return {
     processes: descendants(hostPid),
-    files: readdirSync(tmpdir()).filter((name) => name.startsWith(`corvane-openvpn-${hostPid}-`)),
+    files: readdirSync(PRIVATE_BASE).filter((name) => name.startsWith(`${hostPid}-`)),
     descriptors: readdirSync(`/proc/${hostPid}/fd`).length,
     rssKb: Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0),
   };
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   const host = await spawnHost({ netns: rig.clientNamespace });
   const hostPid = host.child.pid ?? 0;
   try {
-    const client = await EngineClient.connect(host.url, TEST_ORIGIN);
+    const client = await EngineClient.connect(host.url, TEST_ORIGIN, host.pairingSecret);
     const profile = rig.profile({ transport: "udp" });
     const connectsMs: number[] = [];
     const cycle = async (whileUp?: (seen: Leftovers) => void) => {
@@ -109,15 +109,18 @@ async function main(): Promise<void> {
       await client.events.waitForStage("disconnected", 10_000, stopped);
     };
     // A probe that cannot see a live tunnel's process and files would find nothing left.
-    let probeSees = false;
-    await cycle((up) => {
-      probeSees = up.processes.some((line) => line.includes("openvpn")) && up.files.length > 0;
-    });
+    let whileUp: Leftovers | undefined;
+    await cycle((up) => (whileUp = up));
     const before = await settled(hostPid, Number.MAX_SAFE_INTEGER);
+    const probeSees =
+      (whileUp?.processes.some((line) => line.includes("openvpn")) ?? false) &&
+      (whileUp?.files.some((name) => !before.files.includes(name)) ?? false);
     const started = performance.now();
     for (let round = 0; round < CYCLES; round++) await cycle();
     const cycleMs = (performance.now() - started) / CYCLES;
     const after = await settled(hostPid, before.descriptors);
+    // The tun device's folder is made on the first start and kept for the host's life.
+    const strayFiles = after.files.filter((name) => !before.files.includes(name));
     client.close();
     const result = {
       cycles: CYCLES,
@@ -125,7 +128,7 @@ async function main(): Promise<void> {
       medianConnectMs: Number(median(connectsMs).toFixed(0)),
       slowestConnectMs: Number(Math.max(...connectsMs).toFixed(0)),
       strayProcesses: after.processes,
-      strayFiles: after.files,
+      strayFiles,
       descriptorsBefore: before.descriptors,
       descriptorsAfter: after.descriptors,
       hostRssBeforeKb: before.rssKb,
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
       goalMet:
         probeSees &&
         after.processes.length === 0 &&
-        after.files.length === 0 &&
+        strayFiles.length === 0 &&
         after.descriptors <= before.descriptors,
     };
     console.log(JSON.stringify(result, null, 2));

@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   const host = await spawnHost({ netns: rig.clientNamespace });
   const tunDevice = await makeTunDevice(tunnelCommand({}).user);
   try {
-    const client = await EngineClient.connect(host.url, TEST_ORIGIN);
+    const client = await EngineClient.connect(host.url, TEST_ORIGIN, host.pairingSecret);
     const profile = rig.profile({ transport: "udp" });
     // One of each to warm caches, then interleaved so drift hits both alike.
     await bareConnect(rig, profile, tunDevice.node);

@@ -1,7 +1,11 @@
 // The engine host dies outright while the app is connected: its tunnel dies with it, so the
 // home screen must not go on claiming protection. When a host is back, connecting works again.
 import { expect, test } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { spawnHost, type HostProcess } from "../engine/test/spawn_host";
+import { pairingAddress } from "../protocol/engine_pairing";
 import { freePort } from "../scripts/free_port";
 import { startScratchSystem } from "../scripts/scratch_system";
 import { selectNoAdNetwork } from "./no_ad_network";
@@ -19,9 +23,12 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
   const appPort = await freePort("127.0.0.1");
   const enginePort = await freePort("127.0.0.1");
   const origin = `http://127.0.0.1:${appPort}`;
+  const pairingFolder = mkdtempSync(join(tmpdir(), "corvane-engine-loss-"));
+  const pairingFile = join(pairingFolder, "engine_pairing");
   const hosts: HostProcess[] = [];
   const startHost = async () => {
-    const host = await spawnHost({ port: enginePort, origin });
+    // Both hosts keep their secret in one file, so the app paired with one is paired with both.
+    const host = await spawnHost({ port: enginePort, origin, pairingFile });
     hosts.push(host);
     return host;
   };
@@ -34,6 +41,7 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
     const controls = await ServiceControls.attach(context, {
       serviceUrl: system.service.url,
       engineUrl: first.url,
+      pairingAddress: pairingAddress(system.appUrl, first.pairingSecret),
     });
     await selectNoAdNetwork(controls);
     await page.goto(system.appUrl);
@@ -65,5 +73,6 @@ test("a killed engine host shows Connect at once, and a restarted one connects a
     await page.close();
     await system.close();
     await Promise.all(hosts.map((host) => host.end("SIGKILL")));
+    rmSync(pairingFolder, { recursive: true, force: true });
   }
 });

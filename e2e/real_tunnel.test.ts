@@ -51,6 +51,7 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
       const controls = await ServiceControls.attach(context, {
         serviceUrl: system.service.url,
         engineUrl: system.engine.url,
+        pairingAddress: system.pairingAddress,
       });
       await controls.answer("api/advertisement", 200, { status: "ok", data: { ads_type: "2" } });
 

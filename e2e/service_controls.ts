@@ -13,12 +13,14 @@
 // Attach before the first `page.goto`: the scope travels in a request header for the
 // service and in the engine address's `control` query member for the engine host, which
 // then gives the context a simulated tunnel of its own. A journey that starts a tunnel
-// should attach even when it steers nothing, or it shares the one unscoped tunnel.
+// should attach even when it steers nothing, or it shares the one unscoped tunnel. Attaching
+// also pairs the context's app with the engine host, as the printed address would.
 import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import { CONTROL_HEADER, CONTROL_QUERY } from "../protocol/control_scope";
 import type { ProtectionArguments } from "../protocol/engine_protocol";
 import type { ControlRule } from "../server/test_controls";
+import { pairContext } from "./engine_pairing";
 
 function required(name: string): string {
   const value = process.env[name];
@@ -51,6 +53,8 @@ export async function sendPush(
 interface SystemAddresses {
   readonly serviceUrl: string;
   readonly engineUrl: string;
+  /** The app's address that pairs it, as `npm start` prints it; absent, nothing is paired. */
+  readonly pairingAddress?: string;
 }
 
 /** What the engine host's simulated tunnel of a context holds. */
@@ -73,9 +77,11 @@ export class ServiceControls {
     system: SystemAddresses = {
       serviceUrl: required("CORVANE_SERVICE_URL"),
       engineUrl: required("CORVANE_ENGINE_URL"),
+      pairingAddress: required("CORVANE_PAIRING_ADDRESS"),
     },
   ): Promise<ServiceControls> {
     const scope = randomUUID();
+    if (system.pairingAddress) await pairContext(context, system.pairingAddress);
     await context.setExtraHTTPHeaders({ [CONTROL_HEADER]: scope });
     await context.addInitScript(
       ({ engine, query, id }) => {

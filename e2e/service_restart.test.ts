@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnHost, type HostProcess } from "../engine/test/spawn_host";
+import { pairingAddress } from "../protocol/engine_pairing";
 import { PHONE, TV } from "../scripts/devices";
 import { freePort } from "../scripts/free_port";
 import { startScratchSystem } from "../scripts/scratch_system";
@@ -101,10 +102,12 @@ test("a killed and restarted service process: nothing stale, nothing lost, back 
     const engineUrl = engine.url;
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(error.message));
-    const controls = await ServiceControls.attach(context, {
+    const paired = {
       serviceUrl: first.url,
       engineUrl,
-    });
+      pairingAddress: pairingAddress(appUrl, engine.pairingSecret),
+    };
+    const controls = await ServiceControls.attach(context, paired);
     await selectNoAdNetwork(controls);
     await page.goto(appUrl);
     await expect(connectButton(page)).toHaveText("Connect");
@@ -143,10 +146,7 @@ test("a killed and restarted service process: nothing stale, nothing lost, back 
       devices.push(context);
       const fresh = await context.newPage();
       fresh.on("pageerror", (error) => crashes.push(error.message));
-      await ServiceControls.attach(context, {
-        serviceUrl: first.url,
-        engineUrl,
-      });
+      await ServiceControls.attach(context, paired);
       await fresh.goto(appUrl);
       return fresh;
     };

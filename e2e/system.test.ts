@@ -1,8 +1,13 @@
 import { expect, test } from "@playwright/test";
+import { engineSubprotocols, pairingSecretOfFragment } from "../protocol/engine_pairing";
 import { ServiceControls } from "./service_controls";
 
 const serviceUrl = process.env.CORVANE_SERVICE_URL ?? "";
 const engineUrl = process.env.CORVANE_ENGINE_URL ?? "";
+// What the app opened at the printed address holds, offered as the app offers it.
+const pairedProtocols = engineSubprotocols(
+  pairingSecretOfFragment(new URL(process.env.CORVANE_PAIRING_ADDRESS ?? "http://x/").hash),
+);
 
 test("from the app's page a device registers, connects through the engine and is seen at the exit", async ({
   page,
@@ -11,7 +16,7 @@ test("from the app's page a device registers, connects through the engine and is
   await ServiceControls.attach(context);
   await page.goto("/");
   const seen = await page.evaluate(
-    async ({ service, engine }) => {
+    async ({ service, engine, protocols }) => {
       const json = async (path: string, init?: RequestInit) =>
         (await fetch(service + path, init)).json();
       const guest = await json("api/users_new", {
@@ -25,7 +30,7 @@ test("from the app's page a device registers, connects through the engine and is
       const germany = servers.find(
         (server: { country_name: string }) => server.country_name === "Germany",
       );
-      const socket = new WebSocket(engine);
+      const socket = new WebSocket(engine, protocols);
       await new Promise((resolve) => socket.addEventListener("open", resolve));
       const stages: string[] = [];
       const waiters = new Map<string, () => void>();
@@ -61,7 +66,7 @@ test("from the app's page a device registers, connects through the engine and is
       const after = await json("json/");
       return { stages, during: during.country, after: after.country };
     },
-    { service: serviceUrl, engine: engineUrl },
+    { service: serviceUrl, engine: engineUrl, protocols: pairedProtocols },
   );
   expect(seen.stages).toEqual([
     "connecting",

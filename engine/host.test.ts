@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { VpnStatus } from "../src/model/vpn_status";
 import { simulatedFigure } from "./latency/simulated_latency";
+import {
+  engineSubprotocols,
+  ENGINE_SUBPROTOCOL,
+  UNPAIRED_CLOSE_CODE,
+  UNPAIRED_MESSAGE,
+} from "../protocol/engine_pairing";
 import { startEngineHost, type RunningEngineHost, type TunnelReporter } from "./host";
+import { TEST_PAIRING_SECRET } from "./test/test_pairing";
 
 const ORIGIN = "http://127.0.0.1:5998";
 const PROFILE = "client\ndev tun\nproto udp\nremote 203.0.113.10 1194\nauth-user-pass\n";
@@ -42,8 +49,12 @@ class App {
     });
   }
 
-  static open(url: string, origin: string | null = ORIGIN): Promise<App> {
-    const socket = new WebSocket(url, origin ? { origin } : {});
+  static open(
+    url: string,
+    origin: string | null = ORIGIN,
+    protocols = engineSubprotocols(TEST_PAIRING_SECRET),
+  ): Promise<App> {
+    const socket = new WebSocket(url, protocols, origin ? { origin } : {});
     return new Promise((resolve, reject) => {
       socket.once("open", () => resolve(new App(socket)));
       socket.once("unexpected-response", (_request, response) =>
@@ -96,6 +107,7 @@ beforeAll(async () => {
     port: 0,
     allowedOrigins: [ORIGIN],
     backend: "simulated" as const,
+    pairingSecret: TEST_PAIRING_SECRET,
     simulatedTiming: { stepMs: 10, reportEveryMs: 30 },
   };
   host = await startEngineHost({ ...common, service: reporter });
@@ -211,6 +223,29 @@ describe("engine host", () => {
     ["a look-alike origin", `${ORIGIN}.evil.example`],
   ])("refuses a socket with %s", async (_case, origin) => {
     await expect(App.open(host.url, origin)).rejects.toThrow("refused 403");
+  });
+
+  it.each([
+    ["no pairing secret", engineSubprotocols(undefined)],
+    ["a wrong secret", engineSubprotocols("A".repeat(43))],
+    [
+      "the secret cut short",
+      [ENGINE_SUBPROTOCOL, `corvane-pairing.${TEST_PAIRING_SECRET.slice(1)}`],
+    ],
+  ])("closes a socket with %s with the pairing message, serving no call", async (_case, offer) => {
+    const stranger = await App.open(host.url, ORIGIN, offer);
+    const closed = new Promise<[number, string]>((resolve) =>
+      stranger.socket.once("close", (code, reason) => resolve([code, reason.toString()])),
+    );
+    stranger.socket.send(JSON.stringify({ id: 1, channel: "vpnControl", method: "stage" }));
+    expect(await closed).toEqual([UNPAIRED_CLOSE_CODE, UNPAIRED_MESSAGE]);
+    expect(stranger.frames).toEqual([]);
+  });
+
+  it("answers a paired socket with the engine subprotocol, never echoing the secret", async () => {
+    const app = await App.open(host.url);
+    expect(app.socket.protocol).toBe(ENGINE_SUBPROTOCOL);
+    await app.close();
   });
 
   it("survives garbage frames, answering those that carry an id", async () => {

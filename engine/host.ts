@@ -11,12 +11,20 @@ import {
   type ReplyFrame,
   type StartArguments,
 } from "../protocol/engine_protocol";
+import {
+  ENGINE_SUBPROTOCOL,
+  offeredPairingSecret,
+  UNPAIRED_CLOSE_CODE,
+  UNPAIRED_MESSAGE,
+} from "../protocol/engine_pairing";
 import { decodeCall, encodeHostFrame } from "../protocol/frame_codec";
 import { hostnameOf, ownHostNames } from "../protocol/host_names";
 import type { BackendFactory, TunnelBackend } from "./backend";
+import { inBackground } from "./background";
 import { scopeOf } from "../protocol/control_scope";
 import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
+import { isSameSecret } from "./pairing_secret";
 import { remoteOf } from "./profile_remote";
 import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
 import type { LatencyProber } from "./latency/latency_prober";
@@ -38,6 +46,8 @@ export interface EngineHostOptions {
   readonly port: number;
   /** Only sockets from these origins are accepted. */
   readonly allowedOrigins: readonly string[];
+  /** Only sockets that offer it are served (see protocol/engine_pairing.ts). */
+  readonly pairingSecret: string;
   readonly backend: EngineBackendName;
   /** The real backend refuses profiles that do not check the server's certificate. */
   readonly requireServerCheck?: boolean;
@@ -60,6 +70,8 @@ export interface EngineHostOptions {
 export interface RunningEngineHost {
   /** A ws:// address ending in "/". */
   readonly url: string;
+  /** The stage of the device's own tunnel (the unscoped one). */
+  stage(): string;
   close(): Promise<void>;
 }
 
@@ -198,7 +210,12 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
     return device;
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    // Never the pairing one: the secret is not sent back.
+    handleProtocols: (offered) => (offered.has(ENGINE_SUBPROTOCOL) ? ENGINE_SUBPROTOCOL : false),
+  });
   // Test mode: journeys steer their own simulated tunnel (engine/tunnel_test_controls.ts).
   const answeredControl = (request: IncomingMessage, response: ServerResponse) =>
     scoped &&
@@ -238,7 +255,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
       device.sockets.delete(socket);
       if (device.scope !== "" && device.idle()) {
         devices.delete(device.scope);
-        void device.backend.close();
+        inBackground(device.backend.close(), "closing an idle tunnel", log);
       }
     });
   };
@@ -262,6 +279,15 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
       refuseUpgrade(socket, "403 Forbidden");
       return;
     }
+    const offered = offeredPairingSecret(request.headers["sec-websocket-protocol"]);
+    if (!isSameSecret(offered, options.pairingSecret)) {
+      log("engine: refused a socket without the pairing secret");
+      // Opened only to be closed: a browser's page learns nothing of a refused handshake.
+      wss.handleUpgrade(request, socket, head, (ws) =>
+        ws.close(UNPAIRED_CLOSE_CODE, UNPAIRED_MESSAGE),
+      );
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => accept(ws, request));
   });
 
@@ -277,6 +303,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
 
   return {
     url: `ws://${options.host}:${port}/`,
+    stage: () => deviceFor("").backend.stage(),
     close: async () => {
       for (const client of wss.clients) client.terminate();
       await Promise.all([...devices.values()].map((device) => device.backend.close()));

@@ -6,7 +6,9 @@ import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { engineSubprotocols } from "../protocol/engine_pairing";
 import { startEngineHost, type RunningEngineHost } from "./host";
+import { TEST_PAIRING_SECRET } from "./test/test_pairing";
 
 const ORIGIN = "http://127.0.0.1:5997";
 const MAX_SOCKETS = 3;
@@ -22,6 +24,7 @@ beforeAll(async () => {
     port: 0,
     allowedOrigins: [ORIGIN],
     backend: "simulated",
+    pairingSecret: TEST_PAIRING_SECRET,
     maxSockets: MAX_SOCKETS,
     maxUnsentBytes: MAX_UNSENT_BYTES,
     log: (line) => logLines.push(line),
@@ -40,6 +43,7 @@ const handshake = (hostHeader: string | undefined) => ({
   Upgrade: "websocket",
   "Sec-WebSocket-Key": randomBytes(16).toString("base64"),
   "Sec-WebSocket-Version": "13",
+  "Sec-WebSocket-Protocol": engineSubprotocols(TEST_PAIRING_SECRET).join(", "),
 });
 
 /** The status the host answers a socket upgrade with. */
@@ -65,7 +69,9 @@ function upgradeStatus(hostHeader: string | undefined): Promise<number> {
 }
 
 function openApp(): Promise<WebSocket> {
-  const socket = new WebSocket(host.url, { origin: ORIGIN });
+  const socket = new WebSocket(host.url, engineSubprotocols(TEST_PAIRING_SECRET), {
+    origin: ORIGIN,
+  });
   return new Promise((resolve, reject) => {
     socket.once("open", () => resolve(socket));
     socket.once("unexpected-response", (_request, response) =>

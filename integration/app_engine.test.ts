@@ -5,7 +5,9 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
 import { simulatedFigure } from "../engine/latency/simulated_latency";
 import { STAGES_UP } from "../engine/simulated";
-import { ENGINE_UNAVAILABLE } from "../protocol/engine_protocol";
+import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
+import { engineSubprotocols, UNPAIRED_MESSAGE } from "../protocol/engine_pairing";
+import { ENGINE_UNAVAILABLE, ENGINE_UNPAIRED } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
 import { channelTransportPort, ChannelError } from "../src/platform/channels";
@@ -28,6 +30,16 @@ const germany = new VpnConfig({
 
 let host: RunningEngineHost;
 let transport: WebSocketChannelTransport;
+
+/** The app's transport to the host, offering `secret` as the app holding it would. */
+function transportTo(url: string, secret: string | undefined): WebSocketChannelTransport {
+  return new WebSocketChannelTransport(url, {
+    createSocket: (address, protocols) =>
+      new NodeWebSocket(address, protocols, { origin: ORIGIN }) as unknown as WebSocket,
+    protocols: () => engineSubprotocols(secret),
+    backoff: { initial: 20, max: 80 },
+  });
+}
 
 /** Everything the app heard on the two event channels, and a way to wait for more. */
 class Heard {
@@ -56,12 +68,10 @@ beforeEach(async () => {
     port: 0,
     allowedOrigins: [ORIGIN],
     backend: "simulated",
+    pairingSecret: TEST_PAIRING_SECRET,
     simulatedTiming: { stepMs: 10, reportEveryMs: 20 },
   });
-  transport = new WebSocketChannelTransport(host.url, {
-    createSocket: (url) => new NodeWebSocket(url, { origin: ORIGIN }) as unknown as WebSocket,
-    backoff: { initial: 20, max: 80 },
-  });
+  transport = transportTo(host.url, TEST_PAIRING_SECRET);
   channelTransportPort.set(transport);
 });
 
@@ -113,6 +123,23 @@ describe("the app's engine client against the engine host", () => {
     await host.close();
     await expect(VpnEngine.stage()).rejects.toMatchObject({ code: ENGINE_UNAVAILABLE });
     await expect(VpnEngine.isVpnConnected()).resolves.toBe(false);
+  });
+
+  it.each([
+    ["holds no pairing secret", undefined],
+    ["holds another host's secret", "B".repeat(43)],
+  ])("an app that %s is turned away with the pairing message", async (_case, secret) => {
+    transport.dispose();
+    transport = transportTo(host.url, secret);
+    channelTransportPort.set(transport);
+    const refusal = { code: ENGINE_UNPAIRED, message: UNPAIRED_MESSAGE };
+    await expect(VpnEngine.startVpn(germany)).rejects.toMatchObject(refusal);
+    // Asked again, it is turned away again, and no tunnel came of it.
+    await expect(VpnEngine.stage()).rejects.toMatchObject(refusal);
+    const failures: unknown[] = [];
+    await expect(VpnEngine.isVpnConnected((error) => failures.push(error))).resolves.toBe(false);
+    expect(failures).toMatchObject([refusal]);
+    expect(host.stage()).toBe("disconnected");
   });
 
   it("measures the remotes read from the servers' profiles, one figure each", async () => {

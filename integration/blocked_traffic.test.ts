@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
+import { engineSubprotocols } from "../protocol/engine_pairing";
 import type { ProtectionArguments } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
 import { channelTransportPort } from "../src/platform/channels";
@@ -33,6 +35,7 @@ function startHost(port = 0): Promise<RunningEngineHost> {
     port,
     allowedOrigins: [ORIGIN],
     backend: "simulated",
+    pairingSecret: TEST_PAIRING_SECRET,
     scopedTunnels: true,
     simulatedTiming: { stepMs: 10, reportEveryMs: 20 },
   });
@@ -71,7 +74,9 @@ class Heard {
 beforeEach(async () => {
   host = await startHost();
   transport = new WebSocketChannelTransport(`${host.url}?control=${SCOPE}`, {
-    createSocket: (url) => new NodeWebSocket(url, { origin: ORIGIN }) as unknown as WebSocket,
+    createSocket: (url, protocols) =>
+      new NodeWebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocket,
+    protocols: () => engineSubprotocols(TEST_PAIRING_SECRET),
     backoff: { initial: 20, max: 80 },
   });
   channelTransportPort.set(new PluginChannelTransport(new VpnEngineWeb(transport)));

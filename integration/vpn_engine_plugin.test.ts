@@ -2,6 +2,8 @@ import { registerPlugin } from "@capacitor/core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
+import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
+import { engineSubprotocols } from "../protocol/engine_pairing";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
 import { VpnEngine } from "../src/services/vpn_engine";
@@ -32,10 +34,13 @@ beforeAll(async () => {
     port: 0,
     allowedOrigins: [ORIGIN],
     backend: "simulated",
+    pairingSecret: TEST_PAIRING_SECRET,
     simulatedTiming: { stepMs: 5, reportEveryMs: 20 },
   });
   socketTransport = new WebSocketChannelTransport(host.url, {
-    createSocket: (url) => new NodeWebSocket(url, { origin: ORIGIN }) as unknown as WebSocket,
+    createSocket: (url, protocols) =>
+      new NodeWebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocket,
+    protocols: () => engineSubprotocols(TEST_PAIRING_SECRET),
   });
 });
 

@@ -102,6 +102,8 @@ export type CallFrame = {
 export const ENGINE_ERROR_CODES = {
   ENGINE_UNAVAILABLE:
     "The app could not reach the engine host; the app's transport gives it, a host never sends it.",
+  ENGINE_UNPAIRED:
+    "The engine host closed the socket for want of its pairing secret; the app's transport gives it, a host never sends it.",
   BAD_FRAME: "The frame is not a JSON object with a numeric id.",
   UNKNOWN_CHANNEL: 'The call went to a channel other than "vpnControl".',
   UNKNOWN_METHOD: 'The method is none of "start", "stop", "stage", "latency" and "protection".',
@@ -116,16 +118,21 @@ export const ENGINE_ERROR_CODES = {
 } as const;
 
 export type EngineErrorCode = keyof typeof ENGINE_ERROR_CODES;
-/** The codes a host may put into an error answer. */
-export type HostErrorCode = Exclude<EngineErrorCode, typeof ENGINE_UNAVAILABLE>;
-
 export const ENGINE_UNAVAILABLE = "ENGINE_UNAVAILABLE";
+export const ENGINE_UNPAIRED = "ENGINE_UNPAIRED";
+
+/** The codes a host may put into an error answer. */
+export type HostErrorCode = Exclude<
+  EngineErrorCode,
+  typeof ENGINE_UNAVAILABLE | typeof ENGINE_UNPAIRED
+>;
 
 export function isHostErrorCode(code: unknown): code is HostErrorCode {
   return (
     typeof code === "string" &&
     Object.hasOwn(ENGINE_ERROR_CODES, code) &&
-    code !== ENGINE_UNAVAILABLE
+    code !== ENGINE_UNAVAILABLE &&
+    code !== ENGINE_UNPAIRED
   );
 }
 

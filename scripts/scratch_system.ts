@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { startService, type RunningService } from "../server/index";
 import { startSystem, type RunningSystem, type SystemOptions } from "./system";
 
-type ScratchOptions = Partial<Omit<SystemOptions, "databaseFile" | "outDir">>;
+type ScratchOptions = Partial<Omit<SystemOptions, "databaseFile" | "outDir" | "pairingFile">>;
 
 /**
  * A whole system on free loopback ports, in test mode, with its database and built app in a
@@ -25,6 +25,7 @@ export async function startScratchSystem(
       testMode: true,
       ...options,
       databaseFile: join(scratch, "service.db"),
+      pairingFile: join(scratch, "engine_pairing"),
       outDir: join(scratch, "app"),
     });
     return {
@@ -69,4 +70,5 @@ export function publishAddresses(system: RunningSystem): void {
   process.env.CORVANE_APP_URL = system.appUrl;
   process.env.CORVANE_SERVICE_URL = system.service.url;
   process.env.CORVANE_ENGINE_URL = system.engine.url;
+  process.env.CORVANE_PAIRING_ADDRESS = system.pairingAddress;
 }

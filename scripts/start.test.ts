@@ -1,9 +1,12 @@
-import { execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { EngineClient } from "../engine/test/engine_client";
+import { loadPairingSecret } from "../engine/pairing_secret";
+import { captured, engineProcessOf, startRun } from "./start_run";
 
 const run = promisify(execFile);
 
@@ -49,60 +52,10 @@ describe("npm start", () => {
   });
 });
 
-interface StartedRun {
-  readonly appUrl: string;
-  readonly serviceUrl: string;
-  readonly buildFolder: string;
-  stop(): Promise<number | null>;
-}
-
-// Resolves once the run prints the address to open; the build alone may take a minute on a
-// loaded machine.
-function captured(pattern: RegExp, text: string): string {
-  const found = pattern.exec(text)?.[1];
-  if (found === undefined) throw new Error(`${pattern} not found in: ${text}`);
-  return found;
-}
-
-function startRun(databaseFile: string): Promise<StartedRun> {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      "scripts/start.ts",
-      "--app-port",
-      "0",
-      "--service-port",
-      "0",
-      "--engine-port",
-      "0",
-      "--database",
-      databaseFile,
-    ],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
-  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
-  let output = "";
-  return new Promise((resolve, reject) => {
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((code) => reject(new Error(`npm start ended (${code}): ${output}`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const appUrl = /Open (\S+) in Chromium/.exec(output)?.[1];
-      if (!appUrl) return;
-      resolve({
-        appUrl,
-        serviceUrl: captured(/Service +(\S+)/, output),
-        buildFolder: captured(/Building the app into (\S+)…/, output),
-        stop: () => {
-          child.kill("SIGINT");
-          return exited;
-        },
-      });
-    });
-  });
-}
+const runFiles = (scratch: string, name: string) => ({
+  database: join(scratch, `${name}.db`),
+  pairing: join(scratch, `${name}_pairing`),
+});
 
 async function appBundle(appUrl: string): Promise<string> {
   const page = await (await fetch(appUrl)).text();
@@ -114,8 +67,8 @@ describe("two npm start runs from one checkout", () => {
   it("each serves its own build, talking to its own service, and removes it when stopped", async () => {
     const scratch = mkdtempSync(join(tmpdir(), "corvane-start-"));
     const started = await Promise.allSettled([
-      startRun(join(scratch, "first.db")),
-      startRun(join(scratch, "second.db")),
+      startRun(runFiles(scratch, "first")),
+      startRun(runFiles(scratch, "second")),
     ]);
     const runs = started.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
     try {
@@ -133,5 +86,39 @@ describe("two npm start runs from one checkout", () => {
       rmSync(scratch, { recursive: true, force: true });
     }
     for (const run of runs) expect(existsSync(run.buildFolder)).toBe(false);
+  }, 300_000);
+});
+
+describe("npm start's engine host, a process of its own", () => {
+  it("dies alone: the terminal says so, the service and the app answer, and it is started again", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "corvane-start-"));
+    const files = runFiles(scratch, "crash");
+    const run = await startRun(files);
+    try {
+      const engine = engineProcessOf(run);
+      expect(engine).toBeGreaterThan(0);
+      expect(engine).not.toBe(run.pid);
+      process.kill(engine ?? -1, "SIGKILL");
+      await run.printed(/Engine host ended unexpectedly \(signal SIGKILL\)/);
+      expect((await fetch(`${run.serviceUrl}api/settings`)).status).toBe(200);
+      expect((await fetch(run.appUrl)).status).toBe(200);
+
+      const [, back, stage] = await run.printed(
+        /Engine host is back at (\S+); it found its tunnel (\S+)/,
+      );
+      expect([back, stage]).toEqual([run.engineUrl, "disconnected"]);
+      const origin = new URL(run.appUrl).origin;
+      const app = await EngineClient.connect(
+        run.engineUrl,
+        origin,
+        await loadPairingSecret(files.pairing),
+      );
+      expect(await app.call("stage")).toBe("disconnected");
+      app.close();
+      await vi.waitFor(() => expect(engineProcessOf(run)).not.toBe(engine));
+    } finally {
+      expect(await run.stop()).toBe(0);
+      rmSync(scratch, { recursive: true, force: true });
+    }
   }, 300_000);
 });

@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { backendOption } from "../engine/command_line";
+import { defaultPairingFile } from "../engine/pairing_secret";
 import { portOption } from "../protocol/port_option";
 import { freshBuildFolder } from "./build_folder";
 import { startSystem } from "./system";
@@ -11,7 +12,8 @@ const HELP = `Usage: npm start -- [options]
 
 Builds the app with the development settings for the ports given (into a folder of this
 run's own under dist/) and starts the app, the development service and the engine host on
-loopback. Ctrl-C stops all three.
+loopback, the engine host in a process of its own that is started again when it ends.
+Ctrl-C stops all three. Open the address it prints: it pairs the app with the engine host.
 
 Options:
   --host <address>        address all three listen on (default 127.0.0.1)
@@ -19,6 +21,8 @@ Options:
   --service-port <port>   port of the development service (default 8787)
   --engine-port <port>    port of the engine host (default 8788)
   --database <file>       the service's SQLite file (default .data/service.db)
+  --pairing-file <file>   the engine host's pairing secret, made on first start (default
+                          ~/.config/corvane/engine_pairing of the account running it)
   --engine <backend>      simulated (default) or openvpn (a real tunnel; needs root and openvpn)
   --test-tunnel           with --engine openvpn: starts a local OpenVPN test server in network
                           namespaces and lists it as "Local Test Network"
@@ -37,6 +41,7 @@ async function main(): Promise<void> {
       "service-port": { type: "string", default: "8787" },
       "engine-port": { type: "string", default: "8788" },
       database: { type: "string", default: join(".data", "service.db") },
+      "pairing-file": { type: "string", default: defaultPairingFile() },
       engine: { type: "string", default: "simulated" },
       "latest-version": { type: "string", default: "1.0.0" },
       "test-mode": { type: "boolean", default: false },
@@ -69,6 +74,7 @@ async function main(): Promise<void> {
     requireServerCheck: values["require-server-check"],
     host: values.host,
     databaseFile: values.database,
+    pairingFile: values["pairing-file"],
     testMode: values["test-mode"],
     latestVersion: values["latest-version"],
     outDir: buildFolder.path,
@@ -80,7 +86,8 @@ async function main(): Promise<void> {
   });
   console.log(`Service      ${system.service.url}`);
   console.log(`Engine host  ${system.engine.url} (${values.engine})`);
-  console.log(`\nOpen ${system.appUrl} in Chromium. Ctrl-C stops everything.`);
+  // The fragment never leaves the browser; the app keeps the secret and drops it from the address.
+  console.log(`\nOpen ${system.pairingAddress} in Chromium. Ctrl-C stops everything.`);
 
   let stopping = false;
   const stop = () => {

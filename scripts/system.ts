@@ -1,11 +1,18 @@
-// Brings up the whole system on one machine: the development service, the engine host and
-// the built app, each on loopback. Used by `npm start` and by the journeys.
+// Brings up the whole system on one machine: the development service, the engine host (in a
+// process of its own) and the built app, each on loopback. Used by `npm start` and by the
+// journeys.
 import { build, preview, type PreviewServer } from "vite";
+import { pairingAddress } from "../protocol/engine_pairing";
 import { freePort } from "./free_port";
 import { startService, type RunningService } from "../server/index";
-import { startEngineHost, type EngineBackendName, type RunningEngineHost } from "../engine/host";
-import type { SimulatedTiming } from "../engine/simulated";
+import type { EngineBackendName } from "../engine/host";
+import { loadPairingSecret } from "../engine/pairing_secret";
 import type { LocalTunnelServer } from "../server/local_tunnel_server";
+import {
+  startEngineProcess,
+  type EngineProcessOptions,
+  type RunningEngineProcess,
+} from "./engine_process";
 
 export interface SystemOptions {
   readonly host: string;
@@ -14,6 +21,8 @@ export interface SystemOptions {
   readonly servicePort: number;
   readonly enginePort: number;
   readonly databaseFile: string;
+  /** The engine host's pairing secret, made there on first start. */
+  readonly pairingFile: string;
   readonly engineBackend: EngineBackendName;
   /** With the real backend: profiles that do not check the server's certificate are refused. */
   readonly requireServerCheck?: boolean;
@@ -22,7 +31,7 @@ export interface SystemOptions {
   /** Extra build settings, e.g. to point the app elsewhere. */
   readonly buildSettings?: Readonly<Record<string, string>>;
   /** Faster stages and reports for benchmarks that compress time. */
-  readonly simulatedTiming?: SimulatedTiming;
+  readonly simulatedTiming?: EngineProcessOptions["simulatedTiming"];
   /** The newest app version the update endpoint names. */
   readonly latestVersion?: string;
   /** Log lines of the service and the engine host; none when absent. */
@@ -33,8 +42,10 @@ export interface SystemOptions {
 
 export interface RunningSystem {
   readonly appUrl: string;
+  /** The app's address that pairs it with the engine host, as `npm start` prints it. */
+  readonly pairingAddress: string;
   readonly service: RunningService;
-  readonly engine: RunningEngineHost;
+  readonly engine: RunningEngineProcess;
   close(): Promise<void>;
 }
 
@@ -92,25 +103,31 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     log: options.log,
     localTunnelServer: options.localTunnelServer,
   });
-  const engine = await startEngineHost({
-    host: options.host,
-    port: options.enginePort,
-    allowedOrigins,
-    backend: options.engineBackend,
-    requireServerCheck: options.requireServerCheck,
-    service,
-    // Journeys run side by side; each gets its own simulated tunnel.
-    scopedTunnels: options.testMode,
-    simulatedTiming: options.simulatedTiming,
-    log: options.log,
-  }).catch(async (error: unknown) => {
-    await service.close();
-    throw error;
-  });
+  const engine = await loadPairingSecret(options.pairingFile)
+    .then(async (secret) => {
+      const running = await startEngineProcess({
+        host: options.host,
+        port: options.enginePort,
+        allowedOrigins,
+        backend: options.engineBackend,
+        pairingFile: options.pairingFile,
+        requireServerCheck: options.requireServerCheck,
+        service,
+        // Journeys run side by side; each gets its own simulated tunnel.
+        scopedTunnels: options.testMode,
+        simulatedTiming: options.simulatedTiming,
+        log: options.log,
+      });
+      return { running, secret };
+    })
+    .catch(async (error: unknown) => {
+      await service.close();
+      throw error;
+    });
   let app: PreviewServer | undefined;
   try {
     await buildApp(options.outDir, {
-      ...settingsFor(service.url, engine.url, options.testMode),
+      ...settingsFor(service.url, engine.running.url, options.testMode),
       ...options.buildSettings,
     });
     app = await preview({
@@ -119,17 +136,18 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       preview: { host: options.host, port: appPort, strictPort: true, open: false },
     });
   } catch (error) {
-    await Promise.all([engine.close(), service.close()]);
+    await Promise.all([engine.running.close(), service.close()]);
     throw error;
   }
   const previewServer = app;
   return {
     appUrl: `${appOrigin}/`,
+    pairingAddress: pairingAddress(`${appOrigin}/`, engine.secret),
     service,
-    engine,
+    engine: engine.running,
     close: async () => {
       await previewServer.close();
-      await engine.close();
+      await engine.running.close();
       await service.close();
     },
   };

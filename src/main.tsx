@@ -1,8 +1,10 @@
 // Start-up: bind the platform the app runs on (Android's plugins or the browser), then start
 // the app on it.
 import { createRoot } from "react-dom/client";
+import { localStorePort } from "./data/local_store";
 import { MyApp, preloadFirstScreen } from "./my_app";
 import { bindPlatform } from "./composition/select_platform";
+import { adoptPairingSecret } from "./services/engine_pairing";
 import { startApp } from "./start_app";
 
 /** Runs once after the first frame; the update check, off the first path, starts here. */
@@ -22,7 +24,10 @@ function catchStrayErrors(onError: (error: unknown) => void): void {
 }
 
 export async function main(): Promise<void> {
-  await bindPlatform();
+  // Android's engine is in the app itself; only the engine host wants pairing.
+  if ((await bindPlatform()) === "browser") {
+    adoptPairingSecret(localStorePort.get(), window.location, window.history);
+  }
   // Fetched beside the start-up steps; index.html's static splash shows until it is here.
   const firstScreen = preloadFirstScreen();
   await startApp(

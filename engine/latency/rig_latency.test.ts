@@ -4,6 +4,7 @@ import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startEngineHost, type RunningEngineHost } from "../host";
 import { EngineClient } from "../test/engine_client";
+import { TEST_PAIRING_SECRET } from "../test/test_pairing";
 import {
   rigUnavailableReason,
   SERVER_ADDRESS,
@@ -34,9 +35,10 @@ describe.skipIf(unavailable)("latency through the engine host, from the rig's na
       port: 0,
       allowedOrigins: [ORIGIN],
       backend: "openvpn",
+      pairingSecret: TEST_PAIRING_SECRET,
     });
     delete process.env.CORVANE_OPENVPN_NETNS;
-    app = await EngineClient.connect(host.url, ORIGIN);
+    app = await EngineClient.connect(host.url, ORIGIN, TEST_PAIRING_SECRET);
   }, 30_000);
 
   afterAll(async () => {

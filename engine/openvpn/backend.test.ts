@@ -16,6 +16,7 @@ import {
   type Transport,
 } from "../test/rig";
 import { createOpenVpnBackend } from "./backend";
+import { PRIVATE_BASE } from "./private_directory";
 
 const unavailable = rigUnavailableReason();
 if (unavailable) {
@@ -78,10 +79,13 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
       const pid = await onlyClientPid();
       const argv = commandLineOf(pid);
       expect(argv.join(" ")).not.toContain(rig.password);
-      const privateDirectory = dirname(argv[argv.indexOf("--config") + 1] ?? "");
-      expect(privateDirectory.startsWith(tmpdir())).toBe(true);
-      expect(statSync(privateDirectory).mode & 0o777).toBe(0o700);
-      expect(readdirSync(privateDirectory)).toEqual(["management.sock"]);
+      // Root's folder holds no profile and, once openvpn listens, no password either.
+      const control = dirname(argv[argv.indexOf("--management") + 1] ?? "");
+      const privateDirectory = dirname(control);
+      expect(dirname(privateDirectory)).toBe(PRIVATE_BASE);
+      expect(statSync(privateDirectory).mode & 0o777).toBe(0o710);
+      expect(readdirSync(privateDirectory)).toEqual(["control"]);
+      expect(readdirSync(control)).toEqual(["management.sock"]);
 
       // After the first report, which may only set the baseline.
       await events.waitForReport(() => true, TUNNEL_STEP_MS);

@@ -1,5 +1,6 @@
 // The engine host's real tunnel: one `openvpn` process at a time, driven over its
 // management socket.
+import { userInfo } from "node:os";
 import { isAbsolute } from "node:path";
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
 import {
@@ -9,6 +10,7 @@ import {
   type StartArguments,
   type StartReport,
 } from "../../protocol/engine_protocol";
+import { inBackground } from "../background";
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
@@ -23,7 +25,7 @@ import { makeTunDevice, removeTunDevice, type TunDevice } from "./tun_device";
 export interface OpenVpnBackendOptions {
   /** An absolute path; by default `openvpn` from the system folders. */
   readonly openvpnPath?: string;
-  /** The account `openvpn` runs as; `nobody` by default. */
+  /** The account `openvpn` runs as; `corvane-tunnel` (made when missing) by default. */
   readonly user?: string;
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
@@ -42,6 +44,7 @@ export function tunnelCommand(options: OpenVpnBackendOptions): TunnelCommand {
     openvpnPath,
     setprivPath: systemProgram("setpriv"),
     user: tunnelUser(options.user),
+    hostAccount: userInfo().username,
   };
 }
 
@@ -148,11 +151,12 @@ class OpenVpnBackend implements TunnelBackend {
       throw new EngineRefusal("OPENVPN_START_FAILED", "openvpn could not be started");
     }
     this.tunnel = tunnel;
-    void tunnel.exited.then(() => {
+    const ended = tunnel.exited.then(() => {
       if (this.tunnel !== tunnel) return;
       this.tunnel = undefined;
       this.emitStage(STAGE_DISCONNECTED);
     });
+    inBackground(ended, "reporting the tunnel's end", this.log);
   }
 
   private async endTunnel(): Promise<void> {
@@ -184,7 +188,7 @@ export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): Backe
   const filter = (profile: string) =>
     filterProfile(profile, { requireServerCheck: options.requireServerCheck });
   return (listener) => {
-    void removeAbandonedDirectories();
+    inBackground(removeAbandonedDirectories(), "removing abandoned tunnel folders", log);
     return new OpenVpnBackend(command, listener, log, filter);
   };
 }

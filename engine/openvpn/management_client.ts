@@ -9,6 +9,8 @@ export interface ManagementHandlers {
   onClose(): void;
 }
 
+const PASSWORD_PROMPT = /^ENTER PASSWORD:/;
+
 interface PendingCommand {
   resolve(answer: string): void;
   reject(error: Error): void;
@@ -29,16 +31,31 @@ export class ManagementClient {
     socket.on("close", () => this.finish());
   }
 
-  /** Connects once; the caller retries while `openvpn` is still creating the socket. */
-  static open(path: string, handlers: ManagementHandlers): Promise<ManagementClient> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(path);
-      socket.once("connect", () => {
-        socket.removeListener("error", reject);
-        resolve(new ManagementClient(socket, handlers));
+  /**
+   * Connects and gives the management password (openvpn asks for it before anything else);
+   * rejects when the socket cannot be reached or the password is refused.
+   */
+  static async open(
+    path: string,
+    password: string,
+    handlers: ManagementHandlers,
+  ): Promise<ManagementClient> {
+    if (hasControlCharacter(password)) throw new Error("password holds a control character");
+    const socket = await new Promise<Socket>((resolve, reject) => {
+      const opening = connect(path);
+      opening.once("connect", () => {
+        opening.removeListener("error", reject);
+        resolve(opening);
       });
-      socket.once("error", reject);
+      opening.once("error", reject);
     });
+    const client = new ManagementClient(socket, handlers);
+    // Answered like a command, with SUCCESS or ERROR.
+    await client.command(password).catch((error: unknown) => {
+      client.close();
+      throw error;
+    });
+    return client;
   }
 
   /** Sends one command and resolves with its SUCCESS text; an ERROR answer rejects. */
@@ -55,7 +72,8 @@ export class ManagementClient {
   }
 
   private receive(chunk: string): void {
-    this.buffered += chunk;
+    // The password prompt ends without a new line, so it heads the line of its answer.
+    this.buffered = (this.buffered + chunk).replace(PASSWORD_PROMPT, "");
     let end = this.buffered.indexOf("\n");
     while (end >= 0) {
       const line = this.buffered.slice(0, end).replace(/\r$/, "");

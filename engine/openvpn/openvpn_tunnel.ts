@@ -1,11 +1,18 @@
 // One `openvpn` child process and its management session, from spawn to exit.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chown, rm, writeFile } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { chown, lstat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import type { StatusReport } from "../../protocol/engine_protocol";
+import { inBackground } from "../background";
 import { CLEAN_ENVIRONMENT } from "../system_programs";
-import { makePrivateDirectory } from "./private_directory";
+import {
+  lockFolder,
+  makePrivateDirectory,
+  makeWritableFolder,
+  removePrivateDirectory,
+} from "./private_directory";
 import type { TunnelUser } from "./tunnel_user";
 import { ManagementClient, quoteManagementValue } from "./management_client";
 import { stageOfStatePayload } from "./stage_map";
@@ -19,6 +26,8 @@ export interface TunnelCommand {
   readonly setprivPath: string;
   /** `openvpn` runs as this account, with only the capability to set up a tunnel. */
   readonly user: TunnelUser;
+  /** The engine host's own account: the only one openvpn lets onto its management socket. */
+  readonly hostAccount: string;
 }
 
 /**
@@ -47,6 +56,47 @@ export interface TunnelRequest {
   readonly password: string;
 }
 
+/**
+ * The tunnel's files: the private folder is root's; `control` is the one place the tunnel's
+ * account may write, for openvpn's management socket, and it is taken back once the socket is
+ * there.
+ */
+interface TunnelFiles {
+  readonly directory: string;
+  readonly control: string;
+  readonly socket: string;
+  readonly passwordFile: string;
+  readonly password: string;
+}
+
+async function makeTunnelFiles(user: TunnelUser): Promise<TunnelFiles> {
+  const directory = await makePrivateDirectory(user);
+  const control = join(directory, "control");
+  const files = {
+    directory,
+    control,
+    socket: join(control, "management.sock"),
+    passwordFile: join(directory, "management.pw"),
+    password: randomBytes(24).toString("base64url"),
+  };
+  try {
+    await makeWritableFolder(control, user);
+    // openvpn reads it as the tunnel's account, once, before its socket listens.
+    await writeFile(files.passwordFile, `${files.password}\n`, { mode: 0o440, flag: "wx" });
+    await chown(files.passwordFile, 0, user.gid);
+  } catch (error) {
+    await removePrivateDirectory(directory);
+    throw error;
+  }
+  return files;
+}
+
+const isSocket = (path: string) =>
+  lstat(path).then(
+    (stats) => stats.isSocket(),
+    () => false,
+  );
+
 const MANAGEMENT_CONNECT_LIMIT_MS = 10_000;
 const MANAGEMENT_RETRY_MS = 5;
 const STOP_GRACE_MS = 3_000;
@@ -65,7 +115,7 @@ export class OpenVpnTunnel {
   private markExited: () => void = () => undefined;
 
   private constructor(
-    private readonly directory: string,
+    private readonly files: TunnelFiles,
     private readonly tunDevice: string,
     private readonly request: TunnelRequest,
     private readonly events: TunnelEvents,
@@ -83,12 +133,12 @@ export class OpenVpnTunnel {
     request: TunnelRequest,
     events: TunnelEvents,
   ): Promise<OpenVpnTunnel> {
-    const directory = await makePrivateDirectory(command.user);
-    const tunnel = new OpenVpnTunnel(directory, tunDevice, request, events);
+    const files = await makeTunnelFiles(command.user);
+    const tunnel = new OpenVpnTunnel(files, tunDevice, request, events);
     try {
       await tunnel.spawnProcess(command);
     } catch (error) {
-      await rm(directory, { recursive: true, force: true });
+      await removePrivateDirectory(files.directory);
       throw error;
     }
     return tunnel;
@@ -108,25 +158,21 @@ export class OpenVpnTunnel {
     clearTimeout(timer);
   }
 
-  private get profilePath(): string {
-    return join(this.directory, "profile.ovpn");
-  }
-
-  private get socketPath(): string {
-    return join(this.directory, "management.sock");
-  }
-
   private async spawnProcess(command: TunnelCommand): Promise<void> {
-    await writeFile(this.profilePath, this.request.profile, { mode: 0o400 });
-    await chown(this.profilePath, command.user.uid, command.user.gid);
+    const { socket, passwordFile } = this.files;
     const openvpnArgs = [
-      ...["--config", this.profilePath],
-      ...["--management", this.socketPath, "unix"],
+      // Never a file: a SIGHUP makes openvpn read its configuration again, and any process of
+      // the tunnel's account may send one. Read again, standard input is empty, and the TLS
+      // client below then lacks its CA, so openvpn ends instead.
+      ...["--config", "stdin"],
+      ...["--management", socket, "unix", passwordFile],
+      ...["--management-client-user", command.hostAccount],
       ...["--dev-node", this.tunDevice],
       "--management-hold",
       "--management-query-passwords",
-      // After the profile, so it wins over anything the profile says.
+      // After the profile, so they win over anything the profile says.
       ...["--script-security", "1"],
+      "--tls-client",
     ];
     const unprivileged = [command.openvpnPath, ...openvpnArgs];
     const privileges = unprivilegedArguments(command);
@@ -136,11 +182,14 @@ export class OpenVpnTunnel {
         ? ["--pdeathsig", "TERM", "--", ...command.prefix, command.setprivPath, ...privileges]
         : privileges;
     const child = spawn(command.setprivPath, [...argv, ...unprivileged], {
-      stdio: ["ignore", "pipe", "ignore"],
+      stdio: ["pipe", "pipe", "ignore"],
       env: CLEAN_ENVIRONMENT,
-      cwd: this.directory,
+      cwd: this.files.directory,
     });
     this.child = child;
+    // An openvpn that ended early closes its end; its exit says why.
+    child.stdin?.on("error", () => undefined);
+    child.stdin?.end(this.request.profile);
     const startupOutput: string[] = [];
     child.stdout?.setEncoding("utf8");
     child.stdout?.on("data", (chunk: string) => {
@@ -149,14 +198,19 @@ export class OpenVpnTunnel {
     });
     child.once("exit", (code, signal) => {
       if (!this.management) this.logEarlyExit(startupOutput.join(""), code, signal);
-      void this.finish();
+      inBackground(this.finish(), "removing the tunnel's folder", this.events.log);
     });
     await new Promise<void>((resolve, reject) => {
       child.once("spawn", resolve);
       child.once("error", reject);
     });
     child.on("error", () => undefined);
-    void this.attachManagement();
+    this.attachManagement().catch((error: unknown) => {
+      this.events.log(
+        `openvpn's management session failed (${(error as Error).message}); ending the tunnel`,
+      );
+      this.child?.kill("SIGKILL");
+    });
   }
 
   private logEarlyExit(output: string, code: number | null, signal: NodeJS.Signals | null) {
@@ -172,33 +226,52 @@ export class OpenVpnTunnel {
     );
   }
 
-  private async attachManagement(): Promise<void> {
-    const deadline = Date.now() + MANAGEMENT_CONNECT_LIMIT_MS;
-    while (!this.exitedFlag) {
+  /**
+   * Waits for openvpn's socket, then takes its folder back from the tunnel's account, so the
+   * socket root connects to can no longer be swapped; false when openvpn ended first.
+   */
+  private async settledSocket(deadline: number): Promise<boolean> {
+    const { control, socket } = this.files;
+    while (!(await isSocket(socket))) {
+      if (this.exitedFlag) return false;
+      if (Date.now() > deadline) throw new Error("its socket did not appear");
+      await delay(MANAGEMENT_RETRY_MS);
+    }
+    await lockFolder(control);
+    if (!(await isSocket(socket))) throw new Error("its socket was replaced");
+    return true;
+  }
+
+  /** Connects, retrying while the socket is bound but not yet listening. */
+  private async connectManagement(deadline: number): Promise<ManagementClient | undefined> {
+    for (;;) {
       try {
-        this.management = await ManagementClient.open(this.socketPath, {
+        return await ManagementClient.open(this.files.socket, this.files.password, {
           onNotification: (kind, payload) => this.onNotification(kind, payload),
           onClose: () => undefined,
         });
-        break;
-      } catch {
-        if (Date.now() > deadline) {
-          this.events.log("openvpn management socket did not open; ending the tunnel");
-          this.child?.kill("SIGKILL");
-          return;
-        }
+      } catch (error) {
+        const refused = (error as NodeJS.ErrnoException).code === "ECONNREFUSED";
+        if (!refused || Date.now() > deadline) throw error;
+        if (this.exitedFlag) return undefined;
         await delay(MANAGEMENT_RETRY_MS);
       }
     }
+  }
+
+  private async attachManagement(): Promise<void> {
+    const deadline = Date.now() + MANAGEMENT_CONNECT_LIMIT_MS;
+    if (!(await this.settledSocket(deadline))) return;
+    this.management = await this.connectManagement(deadline);
     if (!this.management) return;
+    // Read once, when openvpn started.
+    await unlink(this.files.passwordFile);
     // `openvpn` reports only the state changes after "state on"; a local server can finish
     // the whole handshake in a moment, so nothing moves it on until the reports are on.
     await Promise.all([
       this.management.command("state on"),
       this.management.command("bytecount 1"),
     ]).catch(() => undefined);
-    // `openvpn` has read the profile by the time its management socket listens.
-    await rm(this.profilePath, { force: true });
     this.reporting = true;
     for (const [kind, payload] of this.heldBack.splice(0)) this.onNotification(kind, payload);
     // Released here as well as on ">HOLD": a hold entered before the socket opened may go
@@ -232,14 +305,14 @@ export class OpenVpnTunnel {
 
   private onPasswordRequest(payload: string): void {
     if (payload.startsWith("Need 'Auth'")) {
-      void this.sendCredentials();
+      inBackground(this.sendCredentials(), "sending the credentials", this.events.log);
     } else if (payload.startsWith("Verification Failed")) {
       // Asking again would loop on the same wrong credentials.
       this.events.log("authentication failed; ending the tunnel");
-      void this.stop();
+      inBackground(this.stop(), "ending the tunnel", this.events.log);
     } else if (payload.startsWith("Need ")) {
       this.events.log("openvpn asked for a secret it is not given; ending the tunnel");
-      void this.stop();
+      inBackground(this.stop(), "ending the tunnel", this.events.log);
     }
     // Anything else (a pushed session token, for one) is openvpn's own business.
   }
@@ -252,7 +325,7 @@ export class OpenVpnTunnel {
       await management.command(`password "Auth" ${quoteManagementValue(this.request.password)}`);
     } catch {
       this.events.log("credentials were not accepted by openvpn; ending the tunnel");
-      void this.stop();
+      inBackground(this.stop(), "ending the tunnel", this.events.log);
     }
   }
 
@@ -283,7 +356,10 @@ export class OpenVpnTunnel {
     if (this.exitedFlag) return;
     this.exitedFlag = true;
     this.management?.close();
-    await rm(this.directory, { recursive: true, force: true });
-    this.markExited();
+    try {
+      await removePrivateDirectory(this.files.directory);
+    } finally {
+      this.markExited();
+    }
   }
 }

@@ -2,11 +2,11 @@
 // root's alone (0600), and widening it would open it to every account on the machine. One
 // node serves every tunnel of a backend; it is made once, off the path of each start.
 import { execFile } from "node:child_process";
-import { chown, rm, stat } from "node:fs/promises";
+import { chown, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
-import { makePrivateDirectory } from "./private_directory";
+import { makePrivateDirectory, removePrivateDirectory } from "./private_directory";
 import type { TunnelUser } from "./tunnel_user";
 
 const run = promisify(execFile);
@@ -14,7 +14,7 @@ const run = promisify(execFile);
 const TUN_DRIVER = "/dev/net/tun";
 
 export interface TunDevice {
-  /** A private directory of its own, removed with the device. */
+  /** A private directory of its own (root's, so the node cannot be swapped), removed with the device. */
   readonly directory: string;
   readonly node: string;
 }
@@ -34,5 +34,5 @@ export async function makeTunDevice(user: TunnelUser): Promise<TunDevice> {
 }
 
 export async function removeTunDevice(device: TunDevice): Promise<void> {
-  await rm(device.directory, { recursive: true, force: true });
+  await removePrivateDirectory(device.directory);
 }

@@ -1,5 +1,6 @@
 // A small app stand-in: speaks the engine wire protocol to a running engine host.
 import { WebSocket } from "ws";
+import { engineSubprotocols } from "../../protocol/engine_pairing";
 import {
   CONTROL_CHANNEL,
   STAGE_CHANNEL,
@@ -19,12 +20,29 @@ export class EngineClient {
   private nextId = 1;
   private readonly replies = new Map<number, (reply: Reply) => void>();
 
+  /** How the host closed the socket. */
+  readonly closed: Promise<{ readonly code: number; readonly reason: string }>;
+
   private constructor(private readonly socket: WebSocket) {
     socket.on("message", (data) => this.receive(String(data)));
+    this.closed = new Promise((resolve) =>
+      socket.once("close", (code, reason) => {
+        resolve({ code, reason: reason.toString() });
+        // A host that went away answers nothing more.
+        const gone = {
+          kind: "error",
+          id: 0,
+          error: { code: "ENGINE_ERROR", message: "socket closed" },
+        } as const;
+        for (const answer of this.replies.values()) answer(gone);
+        this.replies.clear();
+      }),
+    );
   }
 
-  static async connect(url: string, origin: string): Promise<EngineClient> {
-    const socket = new WebSocket(url, { origin });
+  /** Paired with `secret`, as an app is; without one the host closes the socket at once. */
+  static async connect(url: string, origin: string, secret?: string): Promise<EngineClient> {
+    const socket = new WebSocket(url, engineSubprotocols(secret), { origin });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", resolve);
       socket.once("error", reject);

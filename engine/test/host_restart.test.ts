@@ -5,9 +5,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { EngineClient } from "./engine_client";
+import { connectedHost } from "./connected_host";
 import { rigUnavailableReason, startRig, TUNNEL_STEP_MS, type Rig } from "./rig";
-import { spawnHost, TEST_ORIGIN, type HostProcess } from "./spawn_host";
+import type { HostProcess } from "./spawn_host";
 
 const unavailable = rigUnavailableReason();
 if (unavailable) {
@@ -35,32 +35,19 @@ describe.skipIf(unavailable)("engine host restarted with a tunnel up", () => {
     await rig?.close();
   });
 
-  async function connectedHost(): Promise<{ host: HostProcess; client: EngineClient }> {
-    const host = await spawnHost({ netns: rig.clientNamespace });
-    hosts.push(host);
-    const client = await EngineClient.connect(host.url, TEST_ORIGIN);
-    await client.call("start", {
-      config: rig.profile({ transport: "udp" }),
-      country: "Rigland",
-      username: rig.username,
-      password: rig.password,
-    });
-    await client.events.waitForStage("connected", TUNNEL_STEP_MS);
-    return { host, client };
-  }
-
   it.each<NodeJS.Signals>(["SIGTERM", "SIGKILL"])(
     "ended by %s, it leaves no openvpn behind, and the next host starts clean",
     async (signal) => {
-      const first = await connectedHost();
+      const first = await connectedHost(rig, hosts);
       const [pid = -1] = await rig.clientPids();
       const argv = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
-      const privateDirectory = dirname(argv[argv.indexOf("--config") + 1] ?? "");
+      // The management socket's folder lies in the tunnel's private one.
+      const privateDirectory = dirname(dirname(argv[argv.indexOf("--management") + 1] ?? ""));
       first.client.close();
       await first.host.end(signal);
       await waitUntilNoClientProcess(rig, TUNNEL_STEP_MS);
 
-      const second = await connectedHost();
+      const second = await connectedHost(rig, hosts);
       expect(await second.client.call("stage")).toBe("connected");
       expect(await rig.clientPids()).toHaveLength(1);
       await vi.waitFor(() => expect(existsSync(privateDirectory)).toBe(false), {

@@ -1,13 +1,15 @@
 // A throw-away OpenVPN world for tests: a fresh PKI, a server namespace and a client
 // namespace joined by a veth pair, and OpenVPN servers for UDP and TCP that check a user
-// name and password. Everything it makes it removes again, by PID and by namespace.
+// name and password, beside a decoy that notes every user name it is offered and lets none
+// in. Everything it makes it removes again, by PID and by namespace.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { chmod, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import type { StartArguments } from "../../protocol/engine_protocol";
 import { isProcessAlive } from "../process_alive";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
 import { makeTestPki, TEST_SERVER_NAME, type TestKeys } from "./test_pki";
@@ -24,6 +26,8 @@ export const UNREACHABLE_ADDRESS = "198.18.0.3";
  */
 export const TUNNEL_STEP_MS = 60_000;
 export const RIG_PORT = 1194;
+/** The decoy's port, on the server's address: a profile aimed here hands it the credentials. */
+export const DECOY_PORT = 1195;
 /** Namespaces and the key folder carry the owning process's id after this prefix. */
 const NAMESPACE_PREFIX = "corvane-rig-";
 
@@ -34,10 +38,12 @@ const TUNNEL_SERVER_ADDRESS: Readonly<Record<Transport, string>> = {
   udp: "10.89.0.1",
   tcp: "10.89.1.1",
 };
+const DECOY_SUBNET = "10.89.2.0";
 
 export interface ProfileOptions {
   readonly transport: Transport;
   readonly remote?: string;
+  readonly port?: number;
   /** Extra directive lines, appended before the inline keys. */
   readonly extra?: readonly string[];
 }
@@ -53,10 +59,14 @@ export interface Rig {
   readonly serverName: string;
   /** A client profile for this rig's servers, with its keys inline. */
   profile(options: ProfileOptions): string;
+  /** What an app sends to start a UDP tunnel to this rig, with the right credentials. */
+  startArguments(): StartArguments;
   /** PIDs of every process inside the client namespace. */
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
   ping(transport: Transport, count: number): Promise<void>;
+  /** The user names the decoy was offered, oldest first. */
+  decoyOffers(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -126,14 +136,35 @@ function passwordCheckScript(expectedFile: string): string {
   ].join("\n");
 }
 
-function serverConfig(directory: string, transport: Transport): string {
+// Notes the offered user name and refuses it.
+function decoyCheckScript(offersFile: string): string {
+  return ["#!/bin/sh", `head -n 1 "$1" >> '${offersFile}'`, "exit 1", ""].join("\n");
+}
+
+interface ServerSetup {
+  readonly transport: Transport;
+  readonly port: number;
+  readonly subnet: string;
+  readonly checkScript: string;
+}
+
+const SERVERS: readonly ServerSetup[] = [
+  ...(["udp", "tcp"] as const).map((transport) => ({
+    transport,
+    port: RIG_PORT,
+    subnet: TUNNEL_SERVER_ADDRESS[transport].replace(/\.1$/, ".0"),
+    checkScript: "check_password.sh",
+  })),
+  { transport: "udp", port: DECOY_PORT, subnet: DECOY_SUBNET, checkScript: "decoy_check.sh" },
+];
+
+function serverConfig(directory: string, { transport, port, subnet, checkScript }: ServerSetup) {
   const at = (name: string) => join(directory, name);
-  const subnet = TUNNEL_SERVER_ADDRESS[transport].replace(/\.1$/, ".0");
   return [
     "dev tun",
     `proto ${transport === "udp" ? "udp" : "tcp-server"}`,
     `local ${SERVER_ADDRESS}`,
-    `port ${RIG_PORT}`,
+    `port ${port}`,
     "topology subnet",
     `server ${subnet} 255.255.255.0`,
     `ca ${at("ca.crt")}`,
@@ -145,7 +176,7 @@ function serverConfig(directory: string, transport: Transport): string {
     "username-as-common-name",
     "duplicate-cn",
     "script-security 2",
-    `auth-user-pass-verify ${at("check_password.sh")} via-file`,
+    `auth-user-pass-verify ${at(checkScript)} via-file`,
     `tmp-dir ${directory}`,
     "keepalive 10 60",
     "data-ciphers AES-128-GCM:AES-256-GCM",
@@ -208,6 +239,7 @@ export async function startRig(): Promise<Rig> {
   const directory = await mkdtemp(join(tmpdir(), `${NAMESPACE_PREFIX}${process.pid}-`));
   await chmod(directory, 0o700);
   const username = `rig-${id}`;
+  const offersFile = join(directory, "decoy_offers");
   const password = randomBytes(12).toString("base64url");
   const servers: ChildProcess[] = [];
   let keys: TestKeys | undefined;
@@ -226,6 +258,9 @@ export async function startRig(): Promise<Rig> {
     await writeFile(join(directory, "check_password.sh"), passwordCheckScript(expected), {
       mode: 0o700,
     });
+    await writeFile(join(directory, "decoy_check.sh"), decoyCheckScript(offersFile), {
+      mode: 0o700,
+    });
     await ip("netns", "add", serverNamespace);
     await ip("netns", "add", clientNamespace);
     await ip("link", "add", serverLink, "type", "veth", "peer", "name", clientLink);
@@ -239,9 +274,9 @@ export async function startRig(): Promise<Rig> {
       await ip("-n", namespace, "link", "set", link, "up");
       await ip("-n", namespace, "link", "set", "lo", "up");
     }
-    for (const transport of ["udp", "tcp"] as const) {
-      const configFile = join(directory, `server-${transport}.conf`);
-      await writeFile(configFile, serverConfig(directory, transport), { mode: 0o600 });
+    for (const setup of SERVERS) {
+      const configFile = join(directory, `server-${setup.transport}-${setup.port}.conf`);
+      await writeFile(configFile, serverConfig(directory, setup), { mode: 0o600 });
       servers.push(await startServer(serverNamespace, configFile));
     }
   } catch (error) {
@@ -252,6 +287,37 @@ export async function startRig(): Promise<Rig> {
   if (!keys) throw new Error("the rig's keys were not made");
   const { ca, tlsCrypt } = keys;
 
+  const profile = ({
+    transport,
+    remote = SERVER_ADDRESS,
+    port = RIG_PORT,
+    extra = [],
+  }: ProfileOptions) =>
+    [
+      "client",
+      "dev tun",
+      `proto ${transport}`,
+      `remote ${remote} ${port}`,
+      "nobind",
+      "remote-cert-tls server",
+      `verify-x509-name ${TEST_SERVER_NAME} name`,
+      "auth-user-pass",
+      "auth-nocache",
+      "data-ciphers AES-128-GCM",
+      // Tells the server at once when a client goes, so a later client that happens to
+      // get the same source port is not taken for the old session.
+      ...(transport === "udp" ? ["explicit-exit-notify 1"] : []),
+      "connect-retry 1 1",
+      "connect-retry-max 2",
+      "server-poll-timeout 2",
+      "resolv-retry 0",
+      "verb 3",
+      ...extra,
+      `<ca>\n${ca.trim()}\n</ca>`,
+      `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
+      "",
+    ].join("\n");
+
   return {
     clientNamespace,
     serverNamespace,
@@ -259,32 +325,16 @@ export async function startRig(): Promise<Rig> {
     password,
     keys,
     serverName: TEST_SERVER_NAME,
-    profile: ({ transport, remote = SERVER_ADDRESS, extra = [] }) =>
-      [
-        "client",
-        "dev tun",
-        `proto ${transport}`,
-        `remote ${remote} ${RIG_PORT}`,
-        "nobind",
-        "remote-cert-tls server",
-        `verify-x509-name ${TEST_SERVER_NAME} name`,
-        "auth-user-pass",
-        "auth-nocache",
-        "data-ciphers AES-128-GCM",
-        // Tells the server at once when a client goes, so a later client that happens to
-        // get the same source port is not taken for the old session.
-        ...(transport === "udp" ? ["explicit-exit-notify 1"] : []),
-        "connect-retry 1 1",
-        "connect-retry-max 2",
-        "server-poll-timeout 2",
-        "resolv-retry 0",
-        "verb 3",
-        ...extra,
-        `<ca>\n${ca.trim()}\n</ca>`,
-        `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
-        "",
-      ].join("\n"),
+    profile,
+    startArguments: () => ({
+      config: profile({ transport: "udp" }),
+      country: "Rigland",
+      username,
+      password,
+    }),
     clientPids: () => namespacePids(clientNamespace),
+    decoyOffers: async () =>
+      (await readFile(offersFile, "utf8").catch(() => "")).split("\n").filter(Boolean),
     ping: async (transport, count) => {
       await system("ip", [
         "netns",

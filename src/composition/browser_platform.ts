@@ -50,14 +50,15 @@ export function bindBrowserPlatform(
 ): void {
   const keyValue = new BrowserKeyValue();
   keyValuePort.set(keyValue);
-  localStorePort.set(new LocalStore(keyValue));
+  const store = new LocalStore(keyValue);
+  localStorePort.set(store);
   boxStorePort.set(new BrowserBoxStore());
   httpPort.set(new BrowserHttp());
   // The engine's code is fetched on its first use rather than before the first screen.
   channelTransportPort.set(
     new DeferredChannelTransport(() =>
       import("../platform/channels/web_engine_transport").then(({ webEngineTransport }) =>
-        webEngineTransport(),
+        webEngineTransport(() => store.read("engine_pairing")),
       ),
     ),
   );

@@ -31,7 +31,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the Capacitor platform's local store", () => {
   it("keeps every key across a restart, the protected ones only in the secure storage", async () => {
-    expect(protectedKeys.sort()).toEqual(["bearer_token", "selected_server"]);
+    expect(protectedKeys.sort()).toEqual(["bearer_token", "engine_pairing", "selected_server"]);
     bindCapacitorPlatform();
     const store = localStorePort.get();
     await store.initialise();

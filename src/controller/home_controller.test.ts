@@ -9,7 +9,13 @@ import { settle } from "../test/settle";
 import type { TopMessageRequest } from "../core/top_messages";
 import type { ProtectionArguments } from "../../protocol/engine_protocol";
 import { HomeController, type HomeControllerDeps, type ServiceClient } from "./home_controller";
-import { EMPTY_START_REPORT, type StartReport } from "../../protocol/engine_protocol";
+import { ChannelError } from "../platform/channels";
+import { UNPAIRED_MESSAGE } from "../../protocol/engine_pairing";
+import {
+  EMPTY_START_REPORT,
+  ENGINE_UNPAIRED,
+  type StartReport,
+} from "../../protocol/engine_protocol";
 
 const germany = {
   id: 1,
@@ -60,6 +66,8 @@ class FakeEngine {
   startFails = false;
   protectionFails = false;
   report: StartReport = EMPTY_START_REPORT;
+  /** What every call fails with, as a host that turns the app away would. */
+  refusal: unknown = undefined;
   readonly calls: string[] = [];
   readonly configs: VpnConfig[] = [];
   readonly protections: ProtectionArguments[] = [];
@@ -67,20 +75,25 @@ class FakeEngine {
   async startVpn(config: VpnConfig) {
     this.calls.push("start");
     this.configs.push(config);
+    if (this.refusal) throw this.refusal;
     if (this.startFails) throw new Error("ENGINE_BUSY");
     return this.report;
   }
   async stopVpn() {
     this.calls.push("stop");
   }
-  async currentStage() {
-    return this.stage;
+  async currentStage(onFailure?: (error: unknown) => void) {
+    if (this.refusal) onFailure?.(this.refusal);
+    return this.refusal ? null : this.stage;
   }
   async setProtection(protection: ProtectionArguments) {
     this.protections.push(protection);
     if (this.protectionFails) throw new Error("ENGINE_UNAVAILABLE");
   }
 }
+
+const unpaired = new ChannelError(ENGINE_UNPAIRED, UNPAIRED_MESSAGE);
+const busy = new ChannelError("ENGINE_BUSY", "A tunnel is already up");
 
 const ok = (body: unknown): ApiResponse => ({ statusCode: 200, body: JSON.stringify(body) });
 
@@ -440,6 +453,37 @@ describe("HomeController when a tunnel the engine accepted does not come up", ()
     controller.setVpnState("disconnected");
     expect(engine.calls).toEqual(["start", "stop"]);
     expect(messages).toEqual([]);
+  });
+});
+
+describe("HomeController and an engine host that wants pairing", () => {
+  const pairingMessage = expect.objectContaining({
+    title: "Not paired",
+    message: UNPAIRED_MESSAGE,
+  });
+
+  it("says how to pair when the host turns the app away at start", async () => {
+    const engine = new FakeEngine();
+    engine.refusal = unpaired;
+    const { controller, messages } = await makeController({ engine });
+    await controller.updateVpnState();
+    expect(messages).toEqual([pairingMessage]);
+    expect(controller.vpnState).toBe("disconnected");
+  });
+
+  it.each([
+    { refusal: unpaired, shown: [pairingMessage] },
+    { refusal: busy, shown: [] },
+  ])("a Connect turned away with $refusal.code shows $shown.length message(s)", async (row) => {
+    const engine = new FakeEngine();
+    engine.refusal = row.refusal;
+    const { controller, messages } = await makeController({ engine });
+    controller.setSelectedServer(Server.fromJson(germany));
+    controller.onTryConnect();
+    await settle();
+    expect(messages).toEqual(row.shown);
+    expect(controller.vpnState).toBe("disconnected");
+    controller.dispose();
   });
 });
 

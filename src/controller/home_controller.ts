@@ -9,7 +9,9 @@ import {
   runInAction,
   type IObservableArray,
 } from "mobx";
+import { UNPAIRED_MESSAGE } from "../../protocol/engine_pairing";
 import {
+  ENGINE_UNPAIRED,
   STAGE_BLOCKED,
   STAGE_CONNECTED,
   STAGE_DISCONNECTED,
@@ -90,8 +92,8 @@ export interface HomeControllerDeps {
     /** Resolves with what the engine changed in the profile. */
     startVpn(config: VpnConfig): Promise<StartReport>;
     stopVpn(): Promise<void>;
-    /** Never rejects; null when the engine names no stage. */
-    currentStage(): Promise<string | null>;
+    /** Never rejects; null when the engine names no stage, and `onFailure` hears why. */
+    currentStage(onFailure?: (error: unknown) => void): Promise<string | null>;
   };
   readonly lookupAddress: () => Promise<IpInfo>;
   readonly deviceId: () => Promise<string | null>;
@@ -104,6 +106,9 @@ export interface HomeControllerDeps {
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+const isUnpaired = (error: unknown) =>
+  typeof error === "object" && error !== null && "code" in error && error.code === ENGINE_UNPAIRED;
 
 /** A 200 answer's body is the JSON text of the answer. */
 function bodyText(response: ApiResponse): string {
@@ -254,7 +259,9 @@ export class HomeController {
   }
 
   async updateVpnState(): Promise<void> {
-    const stage = startingStageOf(await this.deps.engine.currentStage());
+    const stage = startingStageOf(
+      await this.deps.engine.currentStage((error) => this.onEngineFailure(error)),
+    );
     const connected = stage === STAGE_CONNECTED;
     const store = this.deps.store();
     const autoConnect = store.read("auto_connect");
@@ -321,9 +328,7 @@ export class HomeController {
   }
 
   onTryConnect(): void {
-    this.connectToVpn().catch((error: unknown) => {
-      console.debug(`Error: ${describeError(error)}`);
-    });
+    this.connectToVpn().catch((error: unknown) => this.onEngineFailure(error));
     if (!this.recordsConnectionTime) {
       this.recordsConnectionTime = true;
       this.watchers.push(
@@ -359,6 +364,20 @@ export class HomeController {
     if (this.rejectUnavailable(server)) return;
     // A new start also lifts a block: the engine holds it only until then.
     this.startReport = await this.deps.engine.startVpn(VpnConfig.fromServer(server));
+  }
+
+  /** An engine host that turns the app away for want of pairing says how to pair it. */
+  private onEngineFailure(error: unknown): void {
+    if (!isUnpaired(error)) {
+      console.debug(`Error: ${describeError(error)}`);
+      return;
+    }
+    this.deps.showMessage({
+      title: "Not paired",
+      message: UNPAIRED_MESSAGE,
+      durationMs: 8000,
+      key: "engine-pairing",
+    });
   }
 
   /** Stops a connected tunnel, or lifts a block: the user's own "stop" alone does that. */

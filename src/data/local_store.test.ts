@@ -83,14 +83,18 @@ describe("LocalStore", () => {
     expect(store.read("ads_interval")).toBe(3);
   });
 
-  it("marks exactly the two protected keys as protected when saving", async () => {
+  it("marks exactly the protected keys as protected when saving", async () => {
     const { store, persistence } = await storeWith();
     await Promise.all(
       (Object.keys(storeKeys) as StoreKey[]).map((key) =>
         store.write(key, sampleFor(storeKeys[key].type) as never),
       ),
     );
-    expect(persistence.protectedWrites.sort()).toEqual(["bearer_token", "selected_server"]);
+    expect(persistence.protectedWrites.sort()).toEqual([
+      "bearer_token",
+      "engine_pairing",
+      "selected_server",
+    ]);
   });
 
   it("leaves the last write on disk even when an earlier save is slower", async () => {

@@ -17,6 +17,8 @@ export const storeKeys = {
   token_status: { type: "text" },
   token_count: { type: "text" },
   selected_server: { type: "text", protected: true },
+  /** The engine host's pairing secret, from the address `npm start` prints. */
+  engine_pairing: { type: "text", protected: true },
   vpnConnectedStartTime: { type: "integer" },
   auto_connect: { type: "flag", absent: false },
   save_last_server: { type: "flag", absent: true },

@@ -57,11 +57,12 @@ export const VpnEngine = {
     return typeof stage === "string" ? stage : null;
   },
 
-  /** Never rejects: an engine that cannot be asked names no stage. */
-  async currentStage(): Promise<string | null> {
+  /** Never rejects: an engine that cannot be asked names no stage, and `onFailure` hears why. */
+  async currentStage(onFailure?: (error: unknown) => void): Promise<string | null> {
     try {
       return await VpnEngine.stage();
-    } catch {
+    } catch (error) {
+      onFailure?.(error);
       return null;
     }
   },
@@ -81,9 +82,9 @@ export const VpnEngine = {
     return answer;
   },
 
-  /** Never rejects: any failure counts as not connected. */
-  async isVpnConnected(): Promise<boolean> {
-    return (await VpnEngine.currentStage())?.toLowerCase() === STAGE_CONNECTED;
+  /** Never rejects: any failure counts as not connected, and `onFailure` hears it. */
+  async isVpnConnected(onFailure?: (error: unknown) => void): Promise<boolean> {
+    return (await VpnEngine.currentStage(onFailure))?.toLowerCase() === STAGE_CONNECTED;
   },
 
   vpnStageSnapshot(): EventStream<string> {

@@ -1,6 +1,12 @@
 import {
+  engineSubprotocols,
+  UNPAIRED_CLOSE_CODE,
+  UNPAIRED_MESSAGE,
+} from "../../../protocol/engine_pairing";
+import {
   CONTROL_CHANNEL,
   ENGINE_UNAVAILABLE,
+  ENGINE_UNPAIRED,
   STAGE_CHANNEL,
   STAGE_DISCONNECTED,
   type ArgumentsOf,
@@ -21,8 +27,10 @@ export interface Backoff {
 }
 
 export interface WebSocketChannelOptions {
-  readonly createSocket?: (url: string) => WebSocket;
+  readonly createSocket?: (url: string, protocols: string[]) => WebSocket;
   readonly backoff?: Backoff;
+  /** What each new socket offers; read anew every time, so a secret stored later counts. */
+  readonly protocols?: () => string[];
 }
 
 interface PendingCall {
@@ -36,12 +44,16 @@ function unavailable(url: string): ChannelError {
   return new ChannelError(ENGINE_UNAVAILABLE, `The VPN engine at ${url} is not reachable`);
 }
 
+const unpaired = () => new ChannelError(ENGINE_UNPAIRED, UNPAIRED_MESSAGE);
+
 /**
  * The engine channels over the engine host's WebSocket. The socket opens on first use and
  * is opened again, with back-off, whenever the host goes away; calls made while it is away
  * fail at once, stage listeners hear "disconnected" when it goes, and listeners stay and
  * receive events again once it is back. A host forgets the user's firewall choices when it
- * restarts, so the latest "protection" given is the first call on every socket.
+ * restarts, so the latest "protection" given is the first call on every socket. A host that
+ * refuses an unpaired app fails its calls with ENGINE_UNPAIRED and is tried again only by the
+ * next call.
  */
 export class WebSocketChannelTransport implements ChannelTransport {
   private socket: WebSocket | null = null;
@@ -56,15 +68,18 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private protection: ProtectionArguments | null = null;
   /** The host's answer to the protection the current socket was opened with. */
   private protectionAnswer: Promise<unknown> = Promise.resolve(null);
-  private readonly createSocket: (url: string) => WebSocket;
+  private readonly createSocket: (url: string, protocols: string[]) => WebSocket;
   private readonly backoff: Backoff;
+  private readonly protocols: () => string[];
 
   constructor(
     private readonly url: string,
     options: WebSocketChannelOptions = {},
   ) {
-    this.createSocket = options.createSocket ?? ((address) => new WebSocket(address));
+    this.createSocket =
+      options.createSocket ?? ((address, protocols) => new WebSocket(address, protocols));
     this.backoff = options.backoff ?? defaultBackoff;
+    this.protocols = options.protocols ?? (() => engineSubprotocols(undefined));
     this.delay = this.backoff.initial;
   }
 
@@ -131,7 +146,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   private connect(): Promise<WebSocket> {
     let socket: WebSocket;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(this.url, this.protocols());
     } catch {
       this.scheduleReconnect();
       return Promise.reject(unavailable(this.url));
@@ -152,11 +167,13 @@ export class WebSocketChannelTransport implements ChannelTransport {
         resolve(socket);
         if (reopened) this.refreshStage();
       });
-      socket.addEventListener("close", () => {
+      socket.addEventListener("close", (event: CloseEvent) => {
         this.opening = null;
         if (this.socket === socket) this.socket = null;
-        reject(unavailable(this.url));
-        this.failPending();
+        const failure = event.code === UNPAIRED_CLOSE_CODE ? unpaired() : unavailable(this.url);
+        reject(failure);
+        this.failPending(failure);
+        if (failure.code === ENGINE_UNPAIRED) return;
         // The host's tunnel ends with the host: a lost host is not a connection.
         if (opened && !this.disposed) this.deliver(STAGE_CHANNEL, STAGE_DISCONNECTED);
         this.scheduleReconnect();
@@ -189,10 +206,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
       .catch(() => undefined);
   }
 
-  private failPending(): void {
+  private failPending(failure = unavailable(this.url)): void {
     const calls = [...this.pending.values()];
     this.pending.clear();
-    for (const call of calls) call.reject(unavailable(this.url));
+    for (const call of calls) call.reject(failure);
   }
 
   private receive(data: unknown): void {
