@@ -1,6 +1,7 @@
 // Brings up the whole system on one machine: the development service, the engine host and
 // the built app, each on loopback. Used by `npm start` and by the journeys.
-import { build, preview, type PreviewServer } from "vite";
+import { build, type PreviewServer } from "vite";
+import { serveApp } from "./app_server";
 import { freePort } from "./free_port";
 import { startService, type RunningService } from "../server/index";
 import { startEngineHost, type EngineBackendName, type RunningEngineHost } from "../engine/host";
@@ -110,11 +111,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       ...settingsFor(service.url, engine.url, options.testMode),
       ...options.buildSettings,
     });
-    app = await preview({
-      logLevel: "warn",
-      build: { outDir: options.outDir },
-      preview: { host: options.host, port: appPort, strictPort: true, open: false },
-    });
+    app = await serveApp(options.outDir, options.host, appPort);
   } catch (error) {
     await Promise.all([engine.close(), service.close()]);
     throw error;

@@ -16,6 +16,7 @@ import { removeAbandonedDirectories } from "./private_directory";
 import { filterProfile } from "./profile_filter";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 import { checkNamespace } from "../network_namespace";
+import { printableLog } from "../../protocol/unprintable";
 import { systemProgram } from "../system_programs";
 import { tunnelUser } from "./tunnel_user";
 import { makeTunDevice, removeTunDevice, type TunDevice } from "./tun_device";
@@ -175,7 +176,8 @@ class OpenVpnBackend implements TunnelBackend {
 
 export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): BackendFactory {
   const command = commandFor(options);
-  const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
+  // A profile's country and openvpn's own words reach these lines.
+  const log = printableLog(options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`)));
   return (listener) => {
     void removeAbandonedDirectories();
     return new OpenVpnBackend(command, listener, log);

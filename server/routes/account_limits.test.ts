@@ -170,7 +170,7 @@ describe("sign-in", HASHING, () => {
 });
 
 describe("clients outside test mode", HASHING, () => {
-  it("are told apart by their address, not by any header", async () => {
+  it("count every loopback address as one client, whatever header they send", async () => {
     const plain = await startServiceUnderTest({ testMode: false, now: () => clock });
     try {
       const attempt = (email: string, localAddress: string) =>
@@ -179,11 +179,13 @@ describe("clients outside test mode", HASHING, () => {
           headers: newClient(),
           localAddress,
         });
+      // Every failure from another loopback address, each with a header of its own.
       for (let failure = 0; failure < 21; failure += 1) {
-        expect((await attempt(`ip-${failure}@corvane.test`, "127.0.0.2")).status).toBe(401);
+        const address = `127.0.${failure >> 3}.${(failure % 8) + 2}`;
+        expect((await attempt(`ip-${failure}@corvane.test`, address)).status).toBe(401);
       }
-      expect((await attempt("ip-fresh@corvane.test", "127.0.0.2")).status).toBe(429);
-      expect((await attempt("ip-fresh@corvane.test", "127.0.0.1")).status).toBe(401);
+      expect((await attempt("ip-fresh@corvane.test", "127.0.0.1")).status).toBe(429);
+      expect((await attempt("ip-fresh@corvane.test", "127.0.9.9")).status).toBe(429);
     } finally {
       await plain.close();
     }
