@@ -6,11 +6,11 @@ import type { Socket } from "node:net";
 import { clientKeyOf } from "./client_key";
 
 /** The headers of a request must have arrived within this long of its start. */
-export const HEADERS_TIMEOUT_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 /** The whole request, body included; a body is at most a few tens of kilobytes. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** How often Node looks for requests past those bounds. */
-export const TIMEOUT_CHECK_MS = 1_000;
+const TIMEOUT_CHECK_MS = 1_000;
 
 /** A browser holds about six connections to a host; a machine with many tabs a few dozen. */
 const PER_CLIENT = 256;
