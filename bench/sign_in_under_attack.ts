@@ -1,9 +1,11 @@
 // Everyone else's sign-in while one client guesses passwords as fast as it can:
 //   npx tsx bench/sign_in_under_attack.ts [seconds]
-// The guesser speaks from 127.0.0.2, the users from 127.0.0.1, both to a service on loopback.
+// All of loopback is one client, so the service runs in test mode, where the guesser and the
+// users each name a control scope of their own and so count as clients of their own.
 // Goal: the users' median sign-in under attack stays within 1.5× of the quiet median.
 import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
+import { CONTROL_HEADER } from "../protocol/control_scope";
 import { startScratchService } from "../scripts/scratch_system";
 import { median } from "./median";
 
@@ -14,16 +16,16 @@ const PASSWORD = "bench-password";
 
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
-function post(url: string, body: unknown, localAddress: string): Promise<number> {
+const GUESSER = "bench-guesser";
+const USERS = "bench-users";
+
+function post(url: string, body: unknown, client: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(
-      url,
-      { method: "POST", agent, localAddress, headers: { "content-type": "application/json" } },
-      (response) => {
-        response.resume();
-        response.on("end", () => resolve(response.statusCode ?? 0));
-      },
-    );
+    const headers = { "content-type": "application/json", [CONTROL_HEADER]: client };
+    const outgoing = request(url, { method: "POST", agent, headers }, (response) => {
+      response.resume();
+      response.on("end", () => resolve(response.statusCode ?? 0));
+    });
     outgoing.on("error", reject);
     outgoing.end(JSON.stringify(body));
   });
@@ -33,7 +35,7 @@ async function userSignIns(url: string, email: string): Promise<number[]> {
   const times: number[] = [];
   for (let index = 0; index < USER_SIGN_INS; index += 1) {
     const started = performance.now();
-    const status = await post(`${url}api/login`, { email, password: PASSWORD }, "127.0.0.1");
+    const status = await post(`${url}api/login`, { email, password: PASSWORD }, USERS);
     if (status !== 200) throw new Error(`a user's sign-in answered ${status}`);
     times.push(performance.now() - started);
   }
@@ -41,13 +43,13 @@ async function userSignIns(url: string, email: string): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const service = await startScratchService("bench-sign-in");
+  const service = await startScratchService("bench-sign-in", { testMode: true });
   try {
     const url = service.url;
     const accounts = ["victim@corvane.test", "user@corvane.test"];
     for (const email of accounts) {
       const body = { first_name: "Bench", email, password: PASSWORD, phone: "1" };
-      if ((await post(`${url}api/upgradeUser`, body, "127.0.0.1")) !== 200) {
+      if ((await post(`${url}api/upgradeUser`, body, USERS)) !== 200) {
         throw new Error(`could not sign up ${email}`);
       }
     }
@@ -60,7 +62,7 @@ async function main(): Promise<void> {
       for (let guess = 0; !stop && performance.now() < until; guess += 1) {
         // Half at the victim, half sprayed over addresses nobody has.
         const email = guess % 2 ? "victim@corvane.test" : `spray-${id}-${guess}@corvane.test`;
-        const status = await post(`${url}api/login`, { email, password: `g${guess}` }, "127.0.0.2");
+        const status = await post(`${url}api/login`, { email, password: `g${guess}` }, GUESSER);
         counts.set(status, (counts.get(status) ?? 0) + 1);
       }
     };

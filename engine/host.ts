@@ -19,12 +19,16 @@ import {
 } from "../protocol/engine_pairing";
 import { decodeCall, encodeHostFrame } from "../protocol/frame_codec";
 import { hostnameOf, ownHostNames } from "../protocol/host_names";
+import { clientKeyOf } from "../protocol/client_key";
+import { capConnections, REQUEST_TIMEOUTS } from "../protocol/connection_limits";
+import { printableLog } from "../protocol/unprintable";
 import type { BackendFactory, TunnelBackend } from "./backend";
 import { inBackground } from "./background";
 import { scopeOf } from "../protocol/control_scope";
 import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
 import { isSameSecret } from "./pairing_secret";
+import { SocketCounts } from "./socket_counts";
 import { remoteOf } from "./profile_remote";
 import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
 import type { LatencyProber } from "./latency/latency_prober";
@@ -60,6 +64,8 @@ export interface EngineHostOptions {
   readonly simulatedTiming?: SimulatedTiming;
   /** Sockets beyond this many are refused; an app holds one. */
   readonly maxSockets?: number;
+  /** The same, for the sockets of one client from one origin (and, scoped, one scope). */
+  readonly maxSocketsPerClient?: number;
   /** An app with more than this many bytes waiting to be sent to it is dropped. */
   readonly maxUnsentBytes?: number;
   /** How remotes are measured; by default the backend's own way. */
@@ -78,6 +84,7 @@ export interface RunningEngineHost {
 /** Frames larger than this are refused; a profile is a few kilobytes. */
 const MAX_FRAME_BYTES = 1024 * 1024;
 const DEFAULT_MAX_SOCKETS = 64;
+const DEFAULT_MAX_SOCKETS_PER_CLIENT = 16;
 const DEFAULT_MAX_UNSENT_BYTES = 1024 * 1024;
 
 type SendFrame = (socket: WebSocket, text: string) => void;
@@ -123,7 +130,8 @@ class Device {
     });
   }
 
-  async answer(call: CallFrame): Promise<ReplyFrame> {
+  /** `socket` is the app that asked: latency probes are shared out between apps. */
+  async answer(call: CallFrame, socket: WebSocket): Promise<ReplyFrame> {
     try {
       switch (call.method) {
         case "start": {
@@ -142,7 +150,10 @@ class Device {
         case "stage":
           return { id: call.id, result: this.backend.stage() };
         case "latency":
-          return { id: call.id, result: await this.latency.measure(call.arguments.remotes) };
+          return {
+            id: call.id,
+            result: await this.latency.measure(call.arguments.remotes, socket),
+          };
         case "protection":
           await this.backend.setProtection(call.arguments);
           return { id: call.id, result: null };
@@ -182,14 +193,24 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 export async function startEngineHost(options: EngineHostOptions): Promise<RunningEngineHost> {
   const factory = await backendFactoryFor(options);
   const latency = latencyFor(options);
-  const log = options.log ?? (() => {});
+  // Headers, origins and profiles reach the log: none of them may forge or rewrite its lines.
+  const log = printableLog(options.log ?? (() => {}));
   const scoped = options.scopedTunnels === true && options.backend === "simulated";
   const allowed = new Set(options.allowedOrigins);
   const hostNames = ownHostNames(options.host);
-  const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
+  const sockets = new SocketCounts(
+    options.maxSockets ?? DEFAULT_MAX_SOCKETS,
+    options.maxSocketsPerClient ?? DEFAULT_MAX_SOCKETS_PER_CLIENT,
+  );
   const maxUnsentBytes = options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
   const devices = new Map<string, Device>();
-  let openSockets = 0;
+  // One process on this machine must not hold every socket: sockets count per client and origin.
+  const socketClientOf = (request: IncomingMessage) =>
+    [
+      clientKeyOf(request.socket.remoteAddress),
+      request.headers.origin ?? "",
+      scoped ? scopeOf(request.headers, request.url) : "",
+    ].join(" ");
 
   // An app that never reads would otherwise make the host keep every frame for it.
   const send: SendFrame = (socket, text) => {
@@ -221,17 +242,18 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
     scoped &&
     hostNames.has(hostnameOf(request.headers.host) ?? "") &&
     answerTunnelControl(request, response, (scope) => devices.get(scope)?.backend);
-  const http = createServer((request, response) => {
+  const http = createServer(REQUEST_TIMEOUTS, (request, response) => {
     if (answeredControl(request, response)) return;
     response.writeHead(426, { "content-type": "application/json" });
     response.end(JSON.stringify({ message: "This is a WebSocket endpoint." }));
   });
+  capConnections(http);
 
   const onMessage = async (device: Device, socket: WebSocket, data: RawData, isBinary: boolean) => {
     if (isBinary) return;
     const parsed = decodeCall(data.toString());
     let reply: ReplyFrame | null;
-    if (parsed.ok) reply = await device.answer(parsed.call);
+    if (parsed.ok) reply = await device.answer(parsed.call, socket);
     else
       reply =
         parsed.id === null
@@ -243,7 +265,8 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
   const accept = (socket: WebSocket, request: IncomingMessage) => {
     const device = deviceFor(scoped ? scopeOf(request.headers, request.url) : "");
     device.sockets.add(socket);
-    openSockets += 1;
+    const client = socketClientOf(request);
+    sockets.add(client);
     socket.on("message", (data, isBinary) => {
       onMessage(device, socket, data, isBinary).catch((error: unknown) =>
         log(`engine: call failed: ${String(error)}`),
@@ -251,7 +274,8 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
     });
     socket.on("error", (error) => log(`engine: socket error: ${error.message}`));
     socket.on("close", () => {
-      openSockets -= 1;
+      sockets.remove(client);
+      latency.release(socket);
       device.sockets.delete(socket);
       if (device.scope !== "" && device.idle()) {
         devices.delete(device.scope);
@@ -268,8 +292,10 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
       refuseUpgrade(socket, "421 Misdirected Request");
       return;
     }
-    if (openSockets >= maxSockets) {
-      log(`engine: refused a socket beyond ${maxSockets}`);
+    if (!sockets.admits(socketClientOf(request))) {
+      log(
+        `engine: refused a socket beyond ${sockets.maxPerClient} of a client or ${sockets.maxTotal} in all`,
+      );
       refuseUpgrade(socket, "503 Service Unavailable");
       return;
     }

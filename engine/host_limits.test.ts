@@ -1,5 +1,5 @@
-// The engine host answers only for its own host names, holds a bounded number of sockets,
-// and drops an app that lets what it is sent pile up unread.
+// The engine host answers only for its own host names, holds a bounded number of sockets, in
+// all and per client and origin, and drops an app that lets what it is sent pile up unread.
 import { randomBytes } from "node:crypto";
 import { once } from "node:events";
 import { request } from "node:http";
@@ -68,10 +68,8 @@ function upgradeStatus(hostHeader: string | undefined): Promise<number> {
   });
 }
 
-function openApp(): Promise<WebSocket> {
-  const socket = new WebSocket(host.url, engineSubprotocols(TEST_PAIRING_SECRET), {
-    origin: ORIGIN,
-  });
+function openApp(origin = ORIGIN, url = host.url): Promise<WebSocket> {
+  const socket = new WebSocket(url, engineSubprotocols(TEST_PAIRING_SECRET), { origin });
   return new Promise((resolve, reject) => {
     socket.once("open", () => resolve(socket));
     socket.once("unexpected-response", (_request, response) =>
@@ -119,13 +117,34 @@ describe("engine host limits", () => {
   });
 
   it(`holds at most ${MAX_SOCKETS} sockets and takes another once one closes`, async () => {
-    const apps = await Promise.all(Array.from({ length: MAX_SOCKETS }, openApp));
+    const apps = await Promise.all(Array.from({ length: MAX_SOCKETS }, () => openApp()));
     try {
       await expect(openApp()).rejects.toThrow("refused 503");
       await closeApp(apps.pop() as WebSocket);
-      apps.push(await vi.waitFor(openApp, { timeout: 5_000 }));
+      apps.push(await vi.waitFor(() => openApp(), { timeout: 5_000 }));
     } finally {
       await Promise.all(apps.map(closeApp));
+    }
+  });
+
+  it("holds at most a few sockets of one client from one origin, leaving room for the others", async () => {
+    const other = "http://localhost:5997";
+    const perClient = await startEngineHost({
+      host: "127.0.0.1",
+      port: 0,
+      allowedOrigins: [ORIGIN, other],
+      backend: "simulated",
+      pairingSecret: TEST_PAIRING_SECRET,
+      maxSocketsPerClient: 2,
+    });
+    const open = (origin: string) => openApp(origin, perClient.url);
+    try {
+      const apps = [await open(ORIGIN), await open(ORIGIN)];
+      await expect(open(ORIGIN)).rejects.toThrow("refused 503");
+      apps.push(await open(other));
+      await Promise.all(apps.map(closeApp));
+    } finally {
+      await perClient.close();
     }
   });
 
@@ -152,6 +171,6 @@ describe("engine host limits", () => {
     await closed;
     expect(dropped()).toBe(true);
     // The host goes on serving others.
-    await closeApp(await vi.waitFor(openApp, { timeout: 5_000 }));
+    await closeApp(await vi.waitFor(() => openApp(), { timeout: 5_000 }));
   }, 60_000);
 });

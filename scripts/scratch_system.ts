@@ -41,15 +41,18 @@ export async function startScratchSystem(
   }
 }
 
-/** The development service alone, outside test mode, on a free loopback port and a scratch database. */
-export async function startScratchService(name: string): Promise<RunningService> {
+/** The development service alone (outside test mode unless asked), on a free loopback port and a scratch database. */
+export async function startScratchService(
+  name: string,
+  { testMode = false } = {},
+): Promise<RunningService> {
   const scratch = mkdtempSync(join(tmpdir(), `corvane-${name}-`));
   try {
     const service = await startService({
       host: "127.0.0.1",
       port: 0,
       databaseFile: join(scratch, "service.db"),
-      testMode: false,
+      testMode,
       allowedOrigins: [],
     });
     return {

@@ -1,8 +1,9 @@
 // Brings up the whole system on one machine: the development service, the engine host (in a
 // process of its own) and the built app, each on loopback. Used by `npm start` and by the
 // journeys.
-import { build, preview, type PreviewServer } from "vite";
+import { build, type PreviewServer } from "vite";
 import { pairingAddress } from "../protocol/engine_pairing";
+import { serveApp } from "./app_server";
 import { freePort } from "./free_port";
 import { startService, type RunningService } from "../server/index";
 import type { EngineBackendName } from "../engine/host";
@@ -130,11 +131,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       ...settingsFor(service.url, engine.running.url, options.testMode),
       ...options.buildSettings,
     });
-    app = await preview({
-      logLevel: "warn",
-      build: { outDir: options.outDir },
-      preview: { host: options.host, port: appPort, strictPort: true, open: false },
-    });
+    app = await serveApp(options.outDir, options.host, appPort);
   } catch (error) {
     await Promise.all([engine.running.close(), service.close()]);
     throw error;

@@ -98,8 +98,11 @@ export class Accounts {
     );
   }
 
-  /** A device keeps one guest account; once it was upgraded the device gets a fresh guest. */
-  guestForDevice(deviceId: string): AccountRow {
+  /**
+   * A device keeps one guest account; once it was upgraded the device gets a fresh guest.
+   * `beforeCreating` runs only when an account is to be made, and may refuse by throwing.
+   */
+  guestForDevice(deviceId: string, beforeCreating: () => void = () => {}): AccountRow {
     return this.db.transaction(() => {
       const existing = this.db
         .prepare(
@@ -107,6 +110,7 @@ export class Accounts {
         )
         .get(deviceId) as AccountRow | undefined;
       if (existing) return existing;
+      beforeCreating();
       const stamp = this.stamp();
       const { lastInsertRowid } = this.db
         .prepare(

@@ -24,6 +24,9 @@ import { TunnelExits, type TunnelExit } from "./tunnel_exits";
 import { scopeOf } from "../protocol/control_scope";
 import { installRequestGuard } from "./request_guard";
 import { serviceLogger, logServerErrors } from "./service_log";
+import { clientKeyOf } from "../protocol/client_key";
+import { capConnections, REQUEST_TIMEOUTS } from "../protocol/connection_limits";
+import { printableLog } from "../protocol/unprintable";
 
 export interface ServiceOptions {
   readonly host: string;
@@ -57,6 +60,11 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
+/**
+ * A connection with nothing sent either way for this long is closed: a client that asked and
+ * does not read its answer. Above the longest answer a journey holds back (two minutes).
+ */
+const IDLE_CONNECTION_MS = 180_000;
 
 function dataFolderOf(databaseFile: string): string {
   return databaseFile === ":memory:" ? ".data" : dirname(databaseFile);
@@ -107,7 +115,8 @@ function parseForms(app: FastifyInstance): void {
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const now = options.now ?? Date.now;
-  const log = options.log ?? (() => {});
+  // E-mail addresses, paths and error texts reach the log: none may forge or rewrite its lines.
+  const log = printableLog(options.log ?? (() => {}));
   const dataFolder = dataFolderOf(options.databaseFile);
   const db = openDatabase(options.databaseFile);
   let box: SecretBox;
@@ -138,7 +147,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     limits: new AccountLimits(now),
     // In test mode each journey's scope stands for a device of its own.
     clientOf: (request) =>
-      options.testMode ? `${request.ip} ${scopeOf(request.headers)}` : request.ip,
+      options.testMode
+        ? `${clientKeyOf(request.ip)} ${scopeOf(request.headers)}`
+        : clientKeyOf(request.ip),
     outbox: new Outbox(options.outboxFile ?? join(dataFolder, "outbox.log"), log),
     box,
     tunnels: new TunnelExits(),
@@ -151,9 +162,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     bodyLimit: BODY_LIMIT,
     // A stop ends held answers and open streams instead of waiting for their clients.
     forceCloseConnections: true,
+    connectionTimeout: IDLE_CONNECTION_MS,
+    requestTimeout: REQUEST_TIMEOUTS.requestTimeout,
+    http: {
+      headersTimeout: REQUEST_TIMEOUTS.headersTimeout,
+      connectionsCheckingInterval: REQUEST_TIMEOUTS.connectionsCheckingInterval,
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    ...serviceLogger(options.log),
+    ...serviceLogger(options.log && log),
   });
+  capConnections(app.server);
   installErrorHandlers(app);
   logServerErrors(app);
   parseForms(app);

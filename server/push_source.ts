@@ -40,6 +40,7 @@ const pushSchema = {
 };
 
 const TOKEN_PATTERN = /^local-[0-9a-f]{32}$/;
+const HEARTBEAT_MS = 30_000;
 
 /** The stream's token: the one it had before a reconnection (its last event id), or a new one. */
 function tokenFor(headers: IncomingHttpHeaders): string {
@@ -71,7 +72,14 @@ export function installPushSource(app: FastifyInstance): void {
     const registered = JSON.stringify({ token: listener.token });
     reply.raw.write(`id: ${listener.token}\nevent: registered\ndata: ${registered}\n\n`);
     listeners.add(listener);
-    request.raw.on("close", () => listeners.delete(listener));
+    // A comment line now and then, so the service never takes a quiet stream for a dead one.
+    const heartbeat = setInterval(() => {
+      if (!reply.raw.writableEnded) reply.raw.write(": still here\n\n");
+    }, HEARTBEAT_MS);
+    request.raw.on("close", () => {
+      clearInterval(heartbeat);
+      listeners.delete(listener);
+    });
     reply.hijack();
   });
 

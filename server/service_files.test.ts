@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PASSWORD, registerGuest, signInRequest, signUpRequest } from "./testing/account_calls";
 import { startServiceUnderTest, type ServiceUnderTest } from "./testing/service_under_test";
+import { UNPRINTABLE_CLASS } from "../protocol/unprintable";
 
 // Every sign-in and sign-up hashes a password: generous bounds for a busy machine.
 const HASHING = { timeout: 60_000 };
@@ -107,6 +108,29 @@ describe("server errors", HASHING, () => {
     for (const secret of [token, token.split("|")[1] ?? token, "the-update-key"]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe("the log", HASHING, () => {
+  it("shows the controls of an address stored before they were refused as escapes, on one line", async () => {
+    const lines: string[] = [];
+    const sut = await start((line) => lines.push(line));
+    expect((await signUpRequest(sut, "old@corvane.test", await guestToken(sut))).status).toBe(200);
+    // Rewrites the terminal's title, rings its bell, forges a line and turns the rest around.
+    const stored = "old\u001b]0;owned\u0007\n[service] all is well\u202E@corvane.test";
+    const db = new Database(databaseFile);
+    db.prepare("UPDATE users SET email = ? WHERE email = 'old@corvane.test'").run(stored);
+    db.close();
+
+    const sent = await sut.call("api/send-otp-email", { body: { email: "old@corvane.test" } });
+    expect(sent.status).toBe(200);
+    const outbox = lines.filter((line) => line.startsWith("outbox: "));
+    expect(outbox).toEqual([
+      expect.stringContaining(
+        "to old\\x1b]0;owned\\x07\\x0a[service] all is well\\u{202e}@corvane.test:",
+      ),
+    ]);
+    expect(outbox.join("")).not.toMatch(new RegExp(`[${UNPRINTABLE_CLASS}]`, "u"));
   });
 });
 

@@ -72,30 +72,24 @@ interface Failures {
   readonly blockedUntil: number;
 }
 
-/** Failures per key, answered by waits that double with each failure past the free ones. */
-export class BackOff extends KeyedTable<Failures> {
+/** Failures per key, forgotten once the key has had none for `forgetAfterMs`. */
+export class FailureCount extends KeyedTable<Failures> {
   constructor(
-    private readonly rule: BackOffRule,
+    private readonly forgetAfterMs: number,
     now: () => number,
   ) {
     super(now);
   }
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  waitFor(key: string): number {
-    const now = this.now();
-    const entry = this.currentOf(key, now);
-    return entry ? Math.max(0, entry.blockedUntil - now) : 0;
+  of(key: string): number {
+    return this.currentOf(key, this.now())?.count ?? 0;
   }
 
   /** Counts a failure; callers count an attempt before its outcome is known. */
   fail(key: string): void {
     const now = this.now();
     const count = (this.currentOf(key, now)?.count ?? 0) + 1;
-    const beyond = count - this.rule.freeFailures;
-    const delay =
-      beyond > 0 ? Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** (beyond - 1)) : 0;
-    this.store(key, { count, lastAt: now, blockedUntil: now + delay });
+    this.store(key, { count, lastAt: now, blockedUntil: now + this.delayAfter(count) });
   }
 
   /** Takes back one counted failure (the attempt succeeded), keeping any wait already set. */
@@ -108,12 +102,41 @@ export class BackOff extends KeyedTable<Failures> {
     this.entries.delete(key);
   }
 
-  protected isLive(entry: Failures, now: number): boolean {
-    return now - entry.lastAt < this.rule.forgetAfterMs || entry.blockedUntil > now;
+  /** How long a key waits after its `count`th failure. */
+  protected delayAfter(_count: number): number {
+    return 0;
   }
 
-  private currentOf(key: string, now: number): Failures | undefined {
+  protected isLive(entry: Failures, now: number): boolean {
+    return now - entry.lastAt < this.forgetAfterMs || entry.blockedUntil > now;
+  }
+
+  protected currentOf(key: string, now: number): Failures | undefined {
     const entry = this.entries.get(key);
     return entry && this.isLive(entry, now) ? entry : undefined;
+  }
+}
+
+/** Failures per key, answered by waits that double with each failure past the free ones. */
+export class BackOff extends FailureCount {
+  constructor(
+    private readonly rule: BackOffRule,
+    now: () => number,
+  ) {
+    super(rule.forgetAfterMs, now);
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  waitFor(key: string): number {
+    const now = this.now();
+    const entry = this.currentOf(key, now);
+    return entry ? Math.max(0, entry.blockedUntil - now) : 0;
+  }
+
+  protected override delayAfter(count: number): number {
+    const beyond = count - this.rule.freeFailures;
+    return beyond > 0
+      ? Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** (beyond - 1))
+      : 0;
   }
 }

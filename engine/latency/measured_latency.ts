@@ -39,9 +39,21 @@ export function measuredProbe(options: MeasuredLatencyOptions = {}): Probe {
   };
 }
 
+/**
+ * What a remote's figure depends on: an echo asks the host alone, whatever the port; only
+ * the handshake fallback, outside a namespace, reaches the port.
+ */
+export function probeKeyOf(netns: string | undefined): (remote: LatencyRemote) => string {
+  return ({ host, port, proto }) => {
+    const name = host.toLowerCase();
+    return proto === "tcp" && netns === undefined ? `tcp ${name} ${port}` : `echo ${name}`;
+  };
+}
+
 export function createMeasuredLatency(options: MeasuredLatencyOptions = {}): LatencyProber {
   return createLatencyProber({
     probe: measuredProbe(options),
+    keyOf: probeKeyOf(options.netns),
     maxInFlight: options.maxInFlight,
   });
 }

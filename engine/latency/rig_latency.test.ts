@@ -12,6 +12,7 @@ import {
   UNREACHABLE_ADDRESS,
   type Rig,
 } from "../test/rig";
+import { MAX_LATENCY_REMOTES } from "../../protocol/engine_protocol";
 import { PROBE_TIMEOUT_MS } from "./measured_latency";
 
 const unavailable = rigUnavailableReason();
@@ -68,6 +69,27 @@ describe.skipIf(unavailable)("latency through the engine host, from the rig's na
     const took = performance.now() - began;
     expect(figures).toEqual(["unknown", expect.any(Number)]);
     expect(took).toBeLessThan(PROBE_TIMEOUT_MS + KILL_GRACE_MS + BUSY_MACHINE_MS);
+  });
+
+  it(`answers another app's probe within ${PROBE_TIMEOUT_MS} ms while one app has ${MAX_LATENCY_REMOTES} unreachable remotes queued`, async () => {
+    const flooder = await EngineClient.connect(host.url, ORIGIN);
+    try {
+      // Every address of the rig's network but the two that answer: each echo waits it out.
+      const unreachable = Array.from({ length: MAX_LATENCY_REMOTES }, (_, index) => ({
+        host: `198.18.0.${(index % 252) + 3}`,
+        port: 1194 + Math.floor(index / 252),
+        proto: "udp" as const,
+      }));
+      void flooder.latency(unreachable).catch(() => undefined);
+      await flooder.call("stage");
+      const began = performance.now();
+      const figures = await app.latency([{ host: "127.0.0.1", port: 1194, proto: "udp" }]);
+      const took = performance.now() - began;
+      expect(figures).toEqual([expect.any(Number)]);
+      expect(took).toBeLessThan(PROBE_TIMEOUT_MS);
+    } finally {
+      flooder.close();
+    }
   });
 
   it("refuses a remote whose host could be read as an option", async () => {

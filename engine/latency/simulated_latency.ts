@@ -36,4 +36,5 @@ export const simulatedLatency: LatencyProber = {
     await new Promise((resolve) => setTimeout(resolve, largestFigure(figures)));
     return figures;
   },
+  release: () => {},
 };

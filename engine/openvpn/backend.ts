@@ -18,6 +18,7 @@ import { filterProfile, type ProfileVerdict } from "./profile_filter";
 import { startReportLines } from "./start_report";
 import { OpenVpnTunnel, type TunnelCommand } from "./openvpn_tunnel";
 import { checkNamespace } from "../network_namespace";
+import { printableLog } from "../../protocol/unprintable";
 import { systemProgram } from "../system_programs";
 import { tunnelUser } from "./tunnel_user";
 import { makeTunDevice, removeTunDevice, type TunDevice } from "./tun_device";
@@ -184,7 +185,8 @@ class OpenVpnBackend implements TunnelBackend {
 
 export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): BackendFactory {
   const command = commandFor(options);
-  const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
+  // A profile's country and openvpn's own words reach these lines.
+  const log = printableLog(options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`)));
   const filter = (profile: string) =>
     filterProfile(profile, { requireServerCheck: options.requireServerCheck });
   return (listener) => {

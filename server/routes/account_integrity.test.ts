@@ -187,33 +187,58 @@ describe("e-mail addresses", HASHING, () => {
   });
 });
 
-describe("names", HASHING, () => {
-  it.each([
-    ["a bell", "Ana\u0007"],
-    ["a line break", "Ana\nBob"],
-    ["a C1 control", "Ana\u0085"],
-    ["a right-to-left override", "Ana\u202Egpj.exe"],
-    ["a left-to-right embedding", "\u202AAna"],
-    ["a directional isolate", "Ana\u2067"],
-  ])("refuse %s", async (_case, name) => {
-    const signUp = await signUpRequest(
-      sut,
-      `${devices}-bad-name@corvane.test`,
-      await guestToken(),
-      {
-        firstName: name,
-      },
-    );
-    expect([signUp.status, messageOf(signUp)]).toEqual([422, "The first name field is not valid."]);
-    const email = `${devices}-names@corvane.test`;
+describe("names, phones and e-mail addresses", HASHING, () => {
+  // Every control (Cc), format character (Cf) and line or paragraph separator (Zl, Zp).
+  const unprintable: [string, string][] = [
+    ["NUL", "\u0000"],
+    ["a bell", "\u0007"],
+    ["a terminal escape", "\u001b[2J"],
+    ["a line break", "\n"],
+    ["a C1 control", "\u0085"],
+    ["a soft hyphen", "\u00AD"],
+    ["the Arabic letter mark", "\u061C"],
+    ["a zero-width space", "\u200B"],
+    ["a right-to-left mark", "\u200F"],
+    ["a left-to-right embedding", "\u202A"],
+    ["a right-to-left override", "\u202E"],
+    ["a directional isolate", "\u2067"],
+    ["a byte order mark", "\uFEFF"],
+    ["the line separator", "\u2028"],
+    ["the paragraph separator", "\u2029"],
+  ];
+  const fields: [string, string, string, (bad: string, unique: string) => string][] = [
+    ["a first name", "first_name", "first name", (bad) => `Ana${bad}Bob`],
+    ["a phone number", "phone", "phone", (bad) => `+351${bad}912345678`],
+    ["an e-mail address", "email", "email", (bad, unique) => `${unique}${bad}x@corvane.test`],
+  ];
+  const cases = fields.flatMap(([label, field, words, value]) =>
+    unprintable.map(([what, bad]) => [label, what, field, words, value, bad] as const),
+  );
+
+  it.each(cases)("refuse %s holding %s", async (_label, _what, field, words, value, bad) => {
+    const unique = `${++devices}-plain`;
+    const valid = { first_name: "Ana", phone: "+351912345678", email: `${unique}@corvane.test` };
+    const signUp = await sut.call("api/upgradeUser", {
+      token: await guestToken(),
+      body: { ...valid, password: PASSWORD, device_id: "d", [field]: value(bad, unique) },
+    });
+    expect([signUp.status, messageOf(signUp)]).toEqual([422, `The ${words} field is not valid.`]);
+    const token = await signedUp(valid.email);
+    const change = await sut.call("api/update-profile", {
+      token,
+      body: { ...valid, [field]: value(bad, unique) },
+    });
+    expect([change.status, messageOf(change)]).toEqual([422, `The ${words} field is not valid.`]);
+  });
+
+  it.each(unprintable)("refuse a last name holding %s", async (_what, bad) => {
+    const email = `${++devices}-last-name@corvane.test`;
     const token = await signedUp(email);
-    for (const field of ["first_name", "last_name"]) {
-      const change = await sut.call("api/update-profile", {
-        token,
-        body: { first_name: "Ana", phone: "1", email, [field]: name },
-      });
-      expect(change.status).toBe(422);
-    }
+    const change = await sut.call("api/update-profile", {
+      token,
+      body: { first_name: "Ana", phone: "1", email, last_name: `Silva${bad}` },
+    });
+    expect(change.status).toBe(422);
   });
 
   it.each(["Zoë", "José María", "محمد", "李小龍", "O'Brien-Smith"])("accept %s", async (name) => {

@@ -1,6 +1,10 @@
 // Guessing one-time codes and passwords, against a real service on a clock the test holds.
+import Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SLOWED_SIGN_IN_MS } from "../account_limits";
 import {
   latestCode,
   PASSWORD,
@@ -99,7 +103,7 @@ describe("one-time codes", HASHING, () => {
 });
 
 describe("sign-in", HASHING, () => {
-  it("backs off per address: five free failures, then waits that double", async () => {
+  it("backs off one client guessing one address: five free failures, then waits that double", async () => {
     const email = await account();
     const client = newClient();
     const attempt = (password: string) => signInRequest(sut, email, password, client);
@@ -125,10 +129,11 @@ describe("sign-in", HASHING, () => {
     expect((await attempt(PASSWORD)).status).toBe(200);
   });
 
-  it("stops waiting at fifteen minutes and forgets an address an hour after its last failure", async () => {
+  it("stops waiting at fifteen minutes and forgets a guesser an hour after its last failure", async () => {
     const email = await account();
-    const attempt = (password: string) => signInRequest(sut, email, password, newClient());
-    for (let failure = 0; failure < 20; failure += 1) {
+    const client = newClient();
+    const attempt = (password: string) => signInRequest(sut, email, password, client);
+    for (let failure = 0; failure < 16; failure += 1) {
       expect((await attempt("wrong-two")).status).toBe(401);
       clock += 15 * MINUTE;
     }
@@ -151,6 +156,29 @@ describe("sign-in", HASHING, () => {
     expect((await signInRequest(sut, await account(), PASSWORD, newClient())).status).toBe(200);
   });
 
+  it("never refuses a client that failed no password, however many others fail the address", async () => {
+    const email = await account();
+    const guessers = Array.from({ length: 2 }, newClient);
+    for (const guesser of guessers) {
+      const statuses = [];
+      for (let guess = 0; guess < 7; guess += 1) {
+        statuses.push((await signInRequest(sut, email, `guess-${guess}`, guesser)).status);
+      }
+      // Each guesser is held back on its own.
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
+    }
+    // A few fresh guessers an hour would have kept the address locked for good.
+    for (let quarter = 0; quarter < 4; quarter += 1) {
+      clock += 15 * MINUTE;
+      expect((await signInRequest(sut, email, "guess", newClient())).status).toBe(401);
+    }
+    const began = performance.now();
+    const owner = await signInRequest(sut, email, PASSWORD, newClient());
+    expect(owner.status).toBe(200);
+    // Slowed, as every attempt at an address others keep failing is.
+    expect(performance.now() - began).toBeGreaterThanOrEqual(SLOWED_SIGN_IN_MS);
+  });
+
   it("refuses parallel guesses before hashing, while other clients sign in as usual", async () => {
     const victim = await account();
     const bystander = await account();
@@ -169,8 +197,69 @@ describe("sign-in", HASHING, () => {
   });
 });
 
+describe("writes without an account", () => {
+  const rows = (sql: string) => {
+    const db = new Database(join(sut.folder, "service.db"), { readonly: true });
+    try {
+      return db.prepare(sql).pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  it("add at most twenty guest accounts an hour for one client; a known device is not counted", async () => {
+    const client = newClient();
+    const register = (device: string) =>
+      sut.call("api/users_new", { body: { device_id: device }, headers: client });
+    const before = rows("SELECT COUNT(*) FROM users");
+    const statuses = [];
+    for (let device = 0; device < 200; device += 1) {
+      statuses.push((await register(`flood-${device}`)).status);
+    }
+    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(200));
+    expect(new Set(statuses.slice(20))).toEqual(new Set([429]));
+    expect(rows("SELECT COUNT(*) FROM users") - before).toBe(20);
+    expect((await register("flood-0")).status).toBe(200);
+    expectTooMany(
+      await register("flood-late"),
+      /^Too many new accounts\. Try again in \d+ minutes\.$/,
+    );
+    clock += 60 * MINUTE;
+    expect((await register("flood-late")).status).toBe(200);
+  });
+
+  it("store at most twenty new device tokens an hour for one client, each of at most 512 characters", async () => {
+    const client = newClient();
+    const upload = (token: string) =>
+      sut.call("api/device-token/update", {
+        body: `device_token=${token}`,
+        headers: { ...client, "content-type": "application/x-www-form-urlencoded" },
+      });
+    const longest = (index: number) => `${index}:`.padEnd(512, "t");
+    const tooLong = await upload("t".repeat(513));
+    expect([tooLong.status, messageOf(tooLong)]).toEqual([
+      422,
+      "The device token field must not be longer than 512 characters.",
+    ]);
+    const before = rows("SELECT COALESCE(SUM(LENGTH(device_token)), 0) FROM device_tokens");
+    const statuses = [];
+    for (let index = 0; index < 200; index += 1) {
+      statuses.push((await upload(longest(index))).status);
+    }
+    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(200));
+    expect(new Set(statuses.slice(20))).toEqual(new Set([429]));
+    const stored = rows("SELECT COALESCE(SUM(LENGTH(device_token)), 0) FROM device_tokens");
+    expect(stored - before).toBe(20 * 512);
+    // The app uploads its token at every start: a token already known is taken again.
+    expect((await upload(longest(0))).status).toBe(200);
+    expectTooMany(await upload("fresh-token"), /^Too many device tokens\./);
+    clock += 60 * MINUTE;
+    expect((await upload("fresh-token")).status).toBe(200);
+  });
+});
+
 describe("clients outside test mode", HASHING, () => {
-  it("are told apart by their address, not by any header", async () => {
+  it("count every loopback address as one client, whatever header they send", async () => {
     const plain = await startServiceUnderTest({ testMode: false, now: () => clock });
     try {
       const attempt = (email: string, localAddress: string) =>
@@ -179,11 +268,13 @@ describe("clients outside test mode", HASHING, () => {
           headers: newClient(),
           localAddress,
         });
+      // Every failure from another loopback address, each with a header of its own.
       for (let failure = 0; failure < 21; failure += 1) {
-        expect((await attempt(`ip-${failure}@corvane.test`, "127.0.0.2")).status).toBe(401);
+        const address = `127.0.${failure >> 3}.${(failure % 8) + 2}`;
+        expect((await attempt(`ip-${failure}@corvane.test`, address)).status).toBe(401);
       }
-      expect((await attempt("ip-fresh@corvane.test", "127.0.0.2")).status).toBe(429);
-      expect((await attempt("ip-fresh@corvane.test", "127.0.0.1")).status).toBe(401);
+      expect((await attempt("ip-fresh@corvane.test", "127.0.0.1")).status).toBe(429);
+      expect((await attempt("ip-fresh@corvane.test", "127.0.9.9")).status).toBe(429);
     } finally {
       await plain.close();
     }

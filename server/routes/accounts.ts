@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { setTimeout } from "node:timers/promises";
 import { bearerTokenOf } from "../access_tokens";
 import { refuseWhileWaiting } from "../account_limits";
 import { accountEnvelope, accountJson, type AccountRow } from "../accounts";
@@ -7,14 +8,23 @@ import { emailKey } from "../email_key";
 import { ServiceError } from "../http_errors";
 import { CODE_LIFETIME_MS } from "../one_time_codes";
 import { hashPassword, verifyPassword } from "../passwords";
+import { UNPRINTABLE_CLASS } from "../../protocol/unprintable";
 
-const EMAIL_PATTERN = "^[^\\s@]+@[^\\s@]+\\.[^\\s@]{2,}$";
+// Controls, format characters (direction overrides, zero widths) and line separators would let
+// a stored value rearrange or hide what is shown around it, on a screen, a page or a console.
+const PLAIN = `[^${UNPRINTABLE_CLASS}]`;
+const PLAIN_TEXT = `^${PLAIN}*$`;
+const EMAIL_PART = `[^\\s@${UNPRINTABLE_CLASS}]`;
+const EMAIL_PATTERN = `^${EMAIL_PART}+@${EMAIL_PART}+\\.${EMAIL_PART}{2,}$`;
 const text = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength });
+const plainText = (maxLength: number, minLength = 0) => ({
+  ...text(maxLength, minLength),
+  pattern: PLAIN_TEXT,
+});
 const email = { type: "string", maxLength: 254, pattern: EMAIL_PATTERN };
 const password = text(128, 6);
-// Control characters and direction overrides would let a name rearrange what is shown around it.
-const NAME_PATTERN = "^[^\\p{Cc}\\u202A-\\u202E\\u2066-\\u2069]*$";
-const name = (minLength: number) => ({ ...text(100, minLength), pattern: NAME_PATTERN });
+const name = (minLength: number) => plainText(100, minLength);
+const phone = (minLength: number) => plainText(32, minLength);
 
 function bodySchema(properties: Record<string, object>, required = Object.keys(properties)) {
   return { body: { type: "object", properties, required } };
@@ -69,7 +79,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/api/users_new",
     { schema: bodySchema({ device_id: text(128, 1) }) },
     async (request) => {
-      const account = context.accounts.guestForDevice(request.body.device_id);
+      const client = context.clientOf(request);
+      const { newGuestsByClient } = context.limits;
+      const account = context.accounts.guestForDevice(request.body.device_id, () => {
+        refuseWhileWaiting(newGuestsByClient.waitFor(client), "Too many new accounts.");
+        newGuestsByClient.record(client);
+      });
       return {
         status: "success",
         type: "guest",
@@ -104,12 +119,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     async (request) => {
       const { email: address, password: attempt } = request.body;
       // Refused before any hashing, so a guesser cannot slow everyone else's sign-in.
-      const succeeded = context.limits.startSignIn(emailKey(address), context.clientOf(request));
+      const signIn = context.limits.startSignIn(emailKey(address), context.clientOf(request));
+      if (signIn.waitMs > 0) await setTimeout(signIn.waitMs);
       const account = context.accounts.byEmail(address);
       if (!(await passwordMatches(account, attempt)) || !account) {
         throw new ServiceError(401, "These credentials do not match our records.");
       }
-      succeeded();
+      signIn.succeeded();
       return signedIn(context, account, "Signed in successfully.");
     },
   );
@@ -123,7 +139,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           email,
           password,
           device_id: text(128),
-          phone: text(32, 1),
+          phone: phone(1),
           login_mode: text(16),
         },
         ["first_name", "email", "password", "phone"],
@@ -229,7 +245,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post<{ Body: Profile }>(
     "/api/update-profile",
     {
-      schema: bodySchema({ first_name: name(1), phone: text(32), email, last_name: name(0) }, [
+      schema: bodySchema({ first_name: name(1), phone: phone(0), email, last_name: name(0) }, [
         "first_name",
         "phone",
         "email",

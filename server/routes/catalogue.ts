@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { absoluteAddress, requireAccount, type ServiceContext } from "../context";
 import { ServiceError } from "../http_errors";
+import { refuseWhileWaiting } from "../account_limits";
 import { ADVERTISEMENT_RECORD, SETTINGS_RECORD } from "../seed";
 import { serviceTimestamp } from "../database";
 
@@ -101,18 +102,30 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
       schema: {
         body: {
           type: "object",
-          properties: { device_token: { type: "string", minLength: 1, maxLength: 4096 } },
+          // A push service's token is well under this; anything longer is not one.
+          properties: { device_token: { type: "string", minLength: 1, maxLength: 512 } },
           required: ["device_token"],
         },
       },
     },
     async (request) => {
+      const token = request.body.device_token;
+      const known = context.db
+        .prepare("SELECT 1 FROM device_tokens WHERE device_token = ?")
+        .get(token);
+      // Uploads carry no account: without a bound any client could grow the table at will.
+      if (!known) {
+        const { newDeviceTokensByClient } = context.limits;
+        const client = context.clientOf(request);
+        refuseWhileWaiting(newDeviceTokensByClient.waitFor(client), "Too many device tokens.");
+        newDeviceTokensByClient.record(client);
+      }
       context.db
         .prepare(
           `INSERT INTO device_tokens (device_token, updated_at) VALUES (?, ?)
            ON CONFLICT (device_token) DO UPDATE SET updated_at = excluded.updated_at`,
         )
-        .run(request.body.device_token, serviceTimestamp(context.now()));
+        .run(token, serviceTimestamp(context.now()));
       return { status: "success", message: "Device token saved." };
     },
   );

@@ -1,14 +1,20 @@
 // The account requests the app makes, for tests against a real service.
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
+import { CONTROL_HEADER } from "../../protocol/control_scope";
 import { registerModelFromJson } from "../../src/model/register_model";
 import type { Answer, ServiceUnderTest } from "./service_under_test";
 
 export const PASSWORD = "secret1";
 
+/** Registers as a device of its own: in test mode each control scope is a client. */
 export async function registerGuest(sut: ServiceUnderTest, deviceId: string) {
-  const answer = await sut.call("api/users_new", { body: { device_id: deviceId } });
+  const answer = await sut.call("api/users_new", {
+    body: { device_id: deviceId },
+    headers: { [CONTROL_HEADER]: randomUUID() },
+  });
   expect(answer.status).toBe(200);
   return registerModelFromJson(answer.text);
 }
