@@ -3,13 +3,24 @@
 import { isAbsolute } from "node:path";
 import type { BackendFactory, BackendListener, TunnelBackend } from "../backend";
 import {
-  DEFAULT_PROTECTION,
   EMPTY_START_REPORT,
+  STAGE_BLOCKED,
+  STAGE_CONNECTED,
   STAGE_DISCONNECTED,
+  type BlockReason,
   type ProtectionArguments,
   type StartArguments,
   type StartReport,
 } from "../../protocol/engine_protocol";
+import { pinServers } from "../firewall/server_endpoints";
+import { NO_PROTECTION, protectionIn, type Protection } from "../firewall/tunnel_protection";
+import type { ServerEndpoint } from "../firewall/rule_set";
+import {
+  profileDnsOptions,
+  TunnelLogReader,
+  type DnsOptions,
+  type TunnelSettings,
+} from "./tunnel_settings";
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
@@ -28,6 +39,8 @@ export interface OpenVpnBackendOptions {
   /** Runs `openvpn` inside this network namespace (`ip netns exec`). */
   readonly netns?: string;
   readonly log?: (line: string) => void;
+  /** Tests only: no firewall rules and no DNS changes, to show what leaks without them. */
+  readonly unprotected?: boolean;
 }
 
 /** How `openvpn` is started: programs from the system folders, as the tunnel account. */
@@ -54,68 +67,93 @@ class OpenVpnBackend implements TunnelBackend {
   private tunnel: OpenVpnTunnel | undefined;
   private tunDevice: Promise<TunDevice> | undefined;
   private current: string = STAGE_DISCONNECTED;
+  private blockReason: BlockReason | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
-  private protection: ProtectionArguments = DEFAULT_PROTECTION;
+  /** The tunnel being ended on purpose, whose exit is no loss. */
+  private ending: OpenVpnTunnel | undefined;
+  /** Stage changes of the running tunnel, each handled after the one before. */
+  private tunnelSteps: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly command: () => TunnelCommand,
     private readonly listener: BackendListener,
     private readonly log: (line: string) => void,
-  ) {}
+    private readonly guard: Protection,
+  ) {
+    void this.serialise(() => this.recover());
+  }
 
   start(request: StartArguments): Promise<StartReport> {
     return this.serialise(async () => {
       if (this.closed) throw new EngineRefusal("ENGINE_CLOSED", "the engine is shutting down");
-      await this.endTunnel();
+      // A server change: the old tunnel's rules hold until the new one's replace them.
+      if (await this.endTunnel()) this.emitStage(STAGE_DISCONNECTED);
       const verdict = filterProfile(request.config);
       if (!verdict.accepted) {
         this.log(`profile refused (${request.country || "unnamed server"}): ${verdict.reason}`);
-        this.emitStage(STAGE_DISCONNECTED);
+        await this.settleRefused();
         throw new EngineRefusal("PROFILE_REFUSED", `profile refused: ${verdict.reason}`);
       }
       if (hasControlCharacter(request.username) || hasControlCharacter(request.password)) {
         this.log("credentials refused: user name or password holds a control character");
-        this.emitStage(STAGE_DISCONNECTED);
+        await this.settleRefused();
         throw new EngineRefusal("CREDENTIALS_REFUSED", "user name or password not usable");
       }
+      const pinned = await pinServers(verdict.profile).catch(() => undefined);
+      if (!pinned) {
+        this.log(`no address found for the server (${request.country || "unnamed server"})`);
+        await this.settleRefused();
+        throw new EngineRefusal("ENGINE_ERROR", "the server's address could not be found");
+      }
       this.emitStage("connecting");
-      await this.launch({ ...request, config: verdict.profile });
+      await this.launch({ ...request, config: pinned.profile }, pinned.servers);
       return EMPTY_START_REPORT;
     });
   }
 
   setProtection(protection: ProtectionArguments): Promise<void> {
-    return this.serialise(async () => {
-      this.protection = protection;
-    });
-  }
-
-  /** The user's firewall choices as last given. */
-  currentProtection(): ProtectionArguments {
-    return this.protection;
+    return this.serialise(() => this.guard.setProtection(protection));
   }
 
   stop(): Promise<void> {
-    return this.serialise(() => this.endTunnel());
+    return this.serialise(async () => {
+      const ended = await this.endTunnel();
+      if (ended || this.current !== STAGE_DISCONNECTED) await this.settleStopped();
+    });
   }
 
   stage(): string {
     return this.current;
   }
 
+  /** The host going away on purpose ends the tunnel and lifts the rules as a stop does. */
   close(): Promise<void> {
     this.closed = true;
     return this.serialise(async () => {
-      await this.endTunnel();
+      const ended = await this.endTunnel();
+      if (ended || this.current !== STAGE_DISCONNECTED) await this.settleStopped();
       const device = await this.tunDevice?.catch(() => undefined);
       this.tunDevice = undefined;
       if (device) await removeTunDevice(device);
     });
   }
 
-  private async launch(request: StartArguments): Promise<void> {
+  private async recover(): Promise<void> {
+    try {
+      if (await this.guard.recover()) this.emitStage(STAGE_BLOCKED, "host_restarted");
+    } catch (error) {
+      this.log(`the firewall could not be checked: ${(error as Error).message}`);
+    }
+  }
+
+  private async launch(request: StartArguments, servers: readonly ServerEndpoint[]) {
     let tunnel: OpenVpnTunnel;
+    const reader = new TunnelLogReader();
+    const profileDns = profileDnsOptions(request.config);
+    // `openvpn` starts while the rules go on, and sends nothing before they are on.
+    const rules = this.guard.connecting(servers);
+    rules.catch(() => undefined);
     try {
       const command = this.command();
       // A failed attempt is tried again on the next start.
@@ -128,42 +166,118 @@ class OpenVpnBackend implements TunnelBackend {
         (await this.tunDevice).node,
         { profile: request.config, username: request.username, password: request.password },
         {
-          onStage: (stage) => {
-            if (this.tunnel === tunnel) this.emitStage(stage);
-          },
+          onStage: (stage) =>
+            this.afterTunnel(tunnel, () =>
+              this.onTunnelStage(stage, servers, { ...reader.settings, profileDns }),
+            ),
           onStatus: (report) => {
             if (this.tunnel === tunnel) this.listener.onStatus(report);
           },
+          onLog: (payload) => reader.read(payload),
           log: this.log,
         },
+        rules,
       );
     } catch (error) {
       this.log(`openvpn could not be started: ${(error as Error).message}`);
-      this.emitStage(STAGE_DISCONNECTED);
+      await this.settleRefused();
       throw new EngineRefusal("OPENVPN_START_FAILED", "openvpn could not be started");
     }
     this.tunnel = tunnel;
     void tunnel.exited.then(() => {
-      if (this.tunnel !== tunnel) return;
-      this.tunnel = undefined;
-      this.emitStage(STAGE_DISCONNECTED);
+      if (this.ending === tunnel) return;
+      this.afterTunnel(tunnel, async () => {
+        this.tunnel = undefined;
+        await this.block(reader.settings.authFailed ? "auth_failed" : "tunnel_lost");
+      });
     });
-  }
-
-  private async endTunnel(): Promise<void> {
-    const tunnel = this.tunnel;
-    if (!tunnel) return;
-    await tunnel.stop();
-    if (this.tunnel === tunnel) {
-      this.tunnel = undefined;
-      this.emitStage(STAGE_DISCONNECTED);
+    try {
+      await rules;
+    } catch (error) {
+      this.log(`the firewall rules could not be applied: ${(error as Error).message}`);
+      await this.endTunnel();
+      await this.block("rules_failed");
+      throw new EngineRefusal("ENGINE_ERROR", "the firewall rules could not be applied");
     }
   }
 
-  private emitStage(stage: string): void {
-    if (stage === this.current && stage !== STAGE_DISCONNECTED) return;
+  /** Runs `step` in order with the tunnel's other changes, unless the tunnel is no longer ours. */
+  private afterTunnel(tunnel: OpenVpnTunnel, step: () => Promise<void> | void): void {
+    this.tunnelSteps = this.tunnelSteps.then(async () => {
+      if (this.tunnel === tunnel && this.ending !== tunnel) await step();
+    });
+  }
+
+  private async onTunnelStage(
+    stage: string,
+    servers: readonly ServerEndpoint[],
+    settings: TunnelSettings & { readonly profileDns: DnsOptions },
+  ): Promise<void> {
+    try {
+      if (stage === STAGE_CONNECTED) {
+        const { device, resolvers, profileDns } = settings;
+        if (!device) throw new Error("openvpn did not name its device");
+        // A server that pushes no resolver leaves the profile's own, if any.
+        const dns = resolvers.length > 0 ? settings : profileDns;
+        await this.guard.connected(servers, {
+          device,
+          ipv6: settings.ipv6,
+          resolvers: dns.resolvers,
+          domains: dns.domains,
+        });
+      } else if (stage === "reconnect") {
+        await this.guard.connecting(servers);
+      }
+    } catch (error) {
+      this.log(`the firewall rules could not be applied: ${(error as Error).message}`);
+      await this.endTunnel();
+      await this.block("rules_failed");
+      return;
+    }
+    this.emitStage(stage);
+  }
+
+  /** Ends the running tunnel, if any, leaving the rules as they are; true when one ran. */
+  private async endTunnel(): Promise<boolean> {
+    const tunnel = this.tunnel;
+    if (!tunnel) return false;
+    this.ending = tunnel;
+    await tunnel.stop();
+    if (this.tunnel === tunnel) this.tunnel = undefined;
+    this.ending = undefined;
+    return true;
+  }
+
+  private async block(reason: BlockReason): Promise<void> {
+    try {
+      await this.guard.blocked();
+    } catch (error) {
+      this.log(`the blocking rules could not be applied: ${(error as Error).message}`);
+    }
+    this.emitStage(STAGE_BLOCKED, reason);
+  }
+
+  /** After the user's stop: the rules of "disconnected". */
+  private async settleStopped(): Promise<void> {
+    try {
+      await this.guard.disconnected();
+    } catch (error) {
+      this.log(`the rules of "disconnected" could not be applied: ${(error as Error).message}`);
+    }
+    this.emitStage(STAGE_DISCONNECTED);
+  }
+
+  /** A start that went no further leaves a block in place and otherwise ends disconnected. */
+  private async settleRefused(): Promise<void> {
+    if (this.current === STAGE_BLOCKED) await this.block(this.blockReason ?? "tunnel_lost");
+    else await this.settleStopped();
+  }
+
+  private emitStage(stage: string, reason?: BlockReason): void {
+    if (stage === this.current && stage !== STAGE_DISCONNECTED && stage !== STAGE_BLOCKED) return;
     this.current = stage;
-    this.listener.onStage(stage);
+    this.blockReason = reason;
+    this.listener.onStage(stage, reason);
   }
 
   private serialise<T>(step: () => Promise<T>): Promise<T> {
@@ -178,7 +292,12 @@ export function createOpenVpnBackend(options: OpenVpnBackendOptions = {}): Backe
   const log = options.log ?? ((line: string) => console.warn(`[openvpn] ${line}`));
   return (listener) => {
     void removeAbandonedDirectories();
-    return new OpenVpnBackend(command, listener, log);
+    return new OpenVpnBackend(
+      command,
+      listener,
+      log,
+      options.unprotected ? NO_PROTECTION : protectionIn(options.netns),
+    );
   };
 }
 

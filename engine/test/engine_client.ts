@@ -68,7 +68,7 @@ export class EngineClient {
       this.replies.get(frame.id)?.(frame);
       this.replies.delete(frame.id);
     } else if (frame.channel === STAGE_CHANNEL && typeof frame.event === "string") {
-      this.events.onStage(frame.event);
+      this.events.onStage(frame.event, frame.reason);
     } else if (frame.channel === STATUS_CHANNEL && typeof frame.event === "string") {
       this.events.onStatus(JSON.parse(frame.event) as StatusReport);
     }

@@ -1,0 +1,44 @@
+// The engine's table in one namespace: each change is one transaction, applied in order.
+import {
+  TABLE_FAMILY,
+  TABLE_NAME,
+  ruleSetText,
+  type FirewallState,
+  type RuleOptions,
+} from "./rule_set";
+import type { NftRunner } from "./nft";
+
+export class Firewall {
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Undefined until something was applied or the table was looked for. */
+  private current: FirewallState | undefined;
+
+  constructor(private readonly nft: NftRunner) {}
+
+  /** The state last applied. */
+  get state(): FirewallState | undefined {
+    return this.current;
+  }
+
+  /** Whether the engine's table is there, e.g. left by a host that was killed. */
+  async tableExists(): Promise<boolean> {
+    const { code } = await this.nft(["list", "table", TABLE_FAMILY, TABLE_NAME]);
+    const exists = code === 0;
+    if (!exists) this.current ??= { kind: "open" };
+    return exists;
+  }
+
+  /** Rejects, naming nft's complaint, when the transaction was refused; nothing changed then. */
+  apply(state: FirewallState, options: RuleOptions): Promise<void> {
+    const step = async () => {
+      // Nothing to remove where this engine never put a table.
+      if (state.kind === "open" && this.current?.kind === "open") return;
+      const { code, stderr } = await this.nft(["-f", "-"], ruleSetText(state, options));
+      if (code !== 0) throw new Error(`nft refused the rules: ${stderr.trim().slice(0, 300)}`);
+      this.current = state;
+    };
+    const result = this.queue.then(step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
