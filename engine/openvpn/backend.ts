@@ -106,7 +106,6 @@ class OpenVpnBackend implements TunnelBackend {
         await this.settleRefused();
         throw new EngineRefusal("ENGINE_ERROR", "the server's address could not be found");
       }
-      this.emitStage("connecting");
       await this.launch({ ...request, config: pinned.profile }, pinned.servers);
       return EMPTY_START_REPORT;
     });
@@ -152,7 +151,7 @@ class OpenVpnBackend implements TunnelBackend {
     const reader = new TunnelLogReader();
     const profileDns = profileDnsOptions(request.config);
     // `openvpn` starts while the rules go on, and sends nothing before they are on.
-    const rules = this.guard.connecting(servers);
+    const rules = this.guard.connecting(servers).then(() => this.emitStage("connecting"));
     rules.catch(() => undefined);
     try {
       const command = this.command();

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { isProcessAlive } from "../process_alive";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
+import { buildOutsideWorld, namespaceEtc, type OutsideWorld } from "./rig_outside";
 
 const run = promisify(execFile);
 
@@ -53,6 +54,8 @@ export interface Rig {
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
   ping(transport: Transport, count: number): Promise<void>;
+  /** The public host, the resolvers and the tap on the client's uplink. */
+  readonly outside: OutsideWorld;
   close(): Promise<void>;
 }
 
@@ -90,6 +93,7 @@ async function removeNamespace(namespace: string): Promise<void> {
     }
   }
   await ip("netns", "del", namespace).catch(() => undefined);
+  await rm(namespaceEtc(namespace), { recursive: true, force: true });
 }
 
 const abandoned = (name: string) => {
@@ -196,6 +200,7 @@ function serverConfig(directory: string, transport: Transport): string {
     "duplicate-cn",
     "script-security 2",
     `auth-user-pass-verify ${at("check_password.sh")} via-file`,
+    `push "dhcp-option DNS ${TUNNEL_SERVER_ADDRESS[transport]}"`,
     `tmp-dir ${directory}`,
     "keepalive 10 60",
     "data-ciphers AES-128-GCM:AES-256-GCM",
@@ -259,9 +264,12 @@ export async function startRig(): Promise<Rig> {
   await chmod(directory, 0o700);
   const username = `rig-${id}`;
   const password = randomBytes(12).toString("base64url");
+  let outside: OutsideWorld | undefined;
   const servers: ChildProcess[] = [];
+  const closers: (() => Promise<void>)[] = [];
 
   const close = async () => {
+    for (const closeOne of closers) await closeOne();
     await Promise.all(servers.map(endProcess));
     await removeNamespace(clientNamespace);
     await removeNamespace(serverNamespace);
@@ -293,6 +301,19 @@ export async function startRig(): Promise<Rig> {
       await writeFile(configFile, serverConfig(directory, transport), { mode: 0o600 });
       servers.push(await startServer(serverNamespace, configFile));
     }
+    outside = await buildOutsideWorld({
+      id,
+      prefix: `${NAMESPACE_PREFIX}${process.pid}-${id}`,
+      serverNamespace,
+      clientNamespace,
+      serverLink,
+      clientLink,
+      serverAddress: SERVER_ADDRESS,
+      vpnPort: PORT,
+      tunnelResolvers: Object.values(TUNNEL_SERVER_ADDRESS),
+      track: (closeOne) => closers.push(closeOne),
+      removeNamespace,
+    });
   } catch (error) {
     await close();
     throw error;
@@ -334,6 +355,7 @@ export async function startRig(): Promise<Rig> {
         "",
       ].join("\n"),
     clientPids: () => namespacePids(clientNamespace),
+    outside,
     ping: async (transport, count) => {
       await system("ip", [
         "netns",
