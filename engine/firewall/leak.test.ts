@@ -248,4 +248,34 @@ describe.skipIf(unavailable)("leaks from the client namespace's uplink", () => {
     },
     20 * TUNNEL_STEP_MS,
   );
+
+  it(
+    '"Allow LAN" lets the LAN through and nothing else; "Block when disconnected" holds after a stop',
+    async () => {
+      const events = new EventRecorder();
+      const backend = createOpenVpnBackend({ netns: rig.clientNamespace })(events);
+      try {
+        await backend.setProtection({ allowLan: true, blockWhenDisconnected: true });
+        const lan = await observe("on", "disconnected, blocking, LAN allowed");
+        expect(lan.probe.lanPing).toBe(true);
+        expect(lan.wire.lan).toBeGreaterThan(0);
+        expect(leaksOf({ ...lan.wire, lan: 0 })).toEqual(NOTHING);
+        expect(backend.stage()).toBe("disconnected");
+
+        await backend.setProtection({ allowLan: false, blockWhenDisconnected: true });
+        await expectNoLeak("disconnected, blocking");
+        await backend.start(request("udp"));
+        await events.waitForStage("connected", TUNNEL_STEP_MS);
+        await backend.stop();
+        expect(events.stages.at(-1)).toBe("disconnected");
+        await expectNoLeak("stopped by the user, blocking");
+
+        await backend.setProtection({ allowLan: false, blockWhenDisconnected: false });
+        expect(await tableListing()).toBeUndefined();
+      } finally {
+        await backend.close();
+      }
+    },
+    4 * TUNNEL_STEP_MS,
+  );
 });
