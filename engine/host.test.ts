@@ -266,4 +266,31 @@ describe("engine host with a tunnel per scope", () => {
       await Promise.all([a.close(), b.close()]);
     }
   });
+
+  it("loses a scope's simulated tunnel on the drop control: blocked until stop or a new start", async () => {
+    const scope = "journey-drop";
+    const drop = () =>
+      fetch(`${scopedHost.url.replace("ws:", "http:")}__test/tunnel/drop?control=${scope}`, {
+        method: "POST",
+      });
+    const app = await App.open(`${scopedHost.url}?control=${scope}`);
+    try {
+      expect((await drop()).status).toBe(409);
+      await app.call("start", START_ARGUMENTS);
+      await app.untilStage("connected");
+      expect((await drop()).status).toBe(204);
+      await app.untilStage("blocked");
+      expect(app.frames.at(-1)).toMatchObject({ event: "blocked", reason: "tunnel_lost" });
+      expect(await app.call("stage")).toMatchObject({ result: "blocked" });
+      await app.call("start", START_ARGUMENTS);
+      await app.until(() => app.stages().filter((stage) => stage === "connected").length === 2);
+      expect((await drop()).status).toBe(204);
+      await app.until(() => app.stages().filter((stage) => stage === "blocked").length === 2);
+      await app.call("stop");
+      expect(app.stages().at(-1)).toBe("disconnected");
+    } finally {
+      await app.call("stop");
+      await app.close();
+    }
+  });
 });

@@ -19,6 +19,7 @@ import type { TunnelEndpoint } from "../protocol/tunnel_endpoint";
 import { engineErrorOf } from "./engine_refusal";
 import { remoteOf } from "./profile_remote";
 import { createSimulatedBackend, type SimulatedTiming } from "./simulated";
+import { answerTunnelDrop } from "./tunnel_drop_control";
 import type { LatencyProber } from "./latency/latency_prober";
 import { createMeasuredLatency } from "./latency/measured_latency";
 import { simulatedLatency } from "./latency/simulated_latency";
@@ -196,7 +197,10 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Runni
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const http = createServer((_request, response) => {
+  const http = createServer((request, response) => {
+    if (scoped && answerTunnelDrop(request, response, (scope) => devices.get(scope)?.backend)) {
+      return;
+    }
     response.writeHead(426, { "content-type": "application/json" });
     response.end(JSON.stringify({ message: "This is a WebSocket endpoint." }));
   });

@@ -1,6 +1,7 @@
 // A tunnel without privileges: the stages and traffic a real engine reports, on a timer.
 import {
   EMPTY_START_REPORT,
+  STAGE_BLOCKED,
   STAGE_CONNECTED,
   STAGE_DISCONNECTED,
   type KnownStage,
@@ -29,10 +30,20 @@ export const STAGES_UP: readonly KnownStage[] = [
   "assign_ip",
   STAGE_CONNECTED,
 ];
+/** A test's way to make a simulated tunnel fail as a real one can. */
+export interface DroppableTunnel {
+  /** Loses the tunnel as a dead server would: "blocked" until stop or a new start. */
+  dropTunnel(): boolean;
+}
+
+export function isDroppable(backend: TunnelBackend): backend is TunnelBackend & DroppableTunnel {
+  return backend instanceof SimulatedTunnel;
+}
+
 const MIN_DOWNLOAD_BPS = 40_000;
 const MAX_DOWNLOAD_BPS = 4_000_000;
 
-class SimulatedTunnel implements TunnelBackend {
+class SimulatedTunnel implements TunnelBackend, DroppableTunnel {
   private current: KnownStage = STAGE_DISCONNECTED;
   private timers: NodeJS.Timeout[] = [];
   private connectedAt = 0;
@@ -47,7 +58,7 @@ class SimulatedTunnel implements TunnelBackend {
   ) {}
 
   async start(request: StartArguments): Promise<StartReport> {
-    if (this.current !== STAGE_DISCONNECTED) {
+    if (this.current !== STAGE_DISCONNECTED && this.current !== STAGE_BLOCKED) {
       throw new EngineRefusal(
         "ENGINE_BUSY",
         "A tunnel is already up or on its way; stop it first.",
@@ -70,6 +81,10 @@ class SimulatedTunnel implements TunnelBackend {
   async stop(): Promise<void> {
     if (this.current === STAGE_DISCONNECTED || this.current === "exiting") return;
     this.cancelTimers();
+    if (this.current === STAGE_BLOCKED) {
+      this.enter(STAGE_DISCONNECTED);
+      return;
+    }
     this.enter("exiting");
     await new Promise<void>((resolve) =>
       this.later(this.stepMs, () => {
@@ -81,6 +96,14 @@ class SimulatedTunnel implements TunnelBackend {
 
   stage(): string {
     return this.current;
+  }
+
+  dropTunnel(): boolean {
+    if (this.current === STAGE_DISCONNECTED || this.current === STAGE_BLOCKED) return false;
+    this.cancelTimers();
+    this.current = STAGE_BLOCKED;
+    this.listener.onStage(STAGE_BLOCKED, "tunnel_lost");
+    return true;
   }
 
   /** A simulated tunnel carries no traffic, so there is nothing to hold back. */
