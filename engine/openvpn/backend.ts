@@ -15,12 +15,7 @@ import {
 import { pinServers } from "../firewall/server_endpoints";
 import { NO_PROTECTION, protectionIn, type Protection } from "../firewall/tunnel_protection";
 import type { ServerEndpoint } from "../firewall/rule_set";
-import {
-  profileDnsOptions,
-  TunnelLogReader,
-  type DnsOptions,
-  type TunnelSettings,
-} from "./tunnel_settings";
+import { TunnelRules } from "./tunnel_rules";
 import { EngineRefusal } from "../engine_refusal";
 import { hasControlCharacter } from "./control_characters";
 import { removeAbandonedDirectories } from "./private_directory";
@@ -147,11 +142,15 @@ class OpenVpnBackend implements TunnelBackend {
   }
 
   private async launch(request: StartArguments, servers: readonly ServerEndpoint[]) {
-    let tunnel: OpenVpnTunnel;
-    const reader = new TunnelLogReader();
-    const profileDns = profileDnsOptions(request.config);
+    let tunnel: OpenVpnTunnel | undefined;
+    const steps = new TunnelRules(
+      this.guard,
+      servers,
+      request.config,
+      () => tunnel === undefined || (this.tunnel === tunnel && this.ending !== tunnel),
+    );
     // `openvpn` starts while the rules go on, and sends nothing before they are on.
-    const rules = this.guard.connecting(servers).then(() => this.emitStage("connecting"));
+    const rules = steps.connecting().then(() => this.emitStage("connecting"));
     rules.catch(() => undefined);
     try {
       const command = this.command();
@@ -165,14 +164,11 @@ class OpenVpnBackend implements TunnelBackend {
         (await this.tunDevice).node,
         { profile: request.config, username: request.username, password: request.password },
         {
-          onStage: (stage) =>
-            this.afterTunnel(tunnel, () =>
-              this.onTunnelStage(stage, servers, { ...reader.settings, profileDns }),
-            ),
+          onStage: (stage) => this.afterTunnel(tunnel, () => this.onTunnelStage(stage, steps)),
           onStatus: (report) => {
             if (this.tunnel === tunnel) this.listener.onStatus(report);
           },
-          onLog: (payload) => reader.read(payload),
+          onLog: (payload) => steps.read(payload),
           log: this.log,
         },
         rules,
@@ -183,11 +179,12 @@ class OpenVpnBackend implements TunnelBackend {
       throw new EngineRefusal("OPENVPN_START_FAILED", "openvpn could not be started");
     }
     this.tunnel = tunnel;
-    void tunnel.exited.then(() => {
-      if (this.ending === tunnel) return;
-      this.afterTunnel(tunnel, async () => {
+    const launched = tunnel;
+    void launched.exited.then(() => {
+      if (this.ending === launched) return;
+      this.afterTunnel(launched, async () => {
         this.tunnel = undefined;
-        await this.block(reader.settings.authFailed ? "auth_failed" : "tunnel_lost");
+        await this.block(steps.authFailed ? "auth_failed" : "tunnel_lost");
       });
     });
     try {
@@ -201,32 +198,15 @@ class OpenVpnBackend implements TunnelBackend {
   }
 
   /** Runs `step` in order with the tunnel's other changes, unless the tunnel is no longer ours. */
-  private afterTunnel(tunnel: OpenVpnTunnel, step: () => Promise<void> | void): void {
+  private afterTunnel(tunnel: OpenVpnTunnel | undefined, step: () => Promise<void> | void): void {
     this.tunnelSteps = this.tunnelSteps.then(async () => {
       if (this.tunnel === tunnel && this.ending !== tunnel) await step();
     });
   }
 
-  private async onTunnelStage(
-    stage: string,
-    servers: readonly ServerEndpoint[],
-    settings: TunnelSettings & { readonly profileDns: DnsOptions },
-  ): Promise<void> {
+  private async onTunnelStage(stage: string, steps: TunnelRules): Promise<void> {
     try {
-      if (stage === STAGE_CONNECTED) {
-        const { device, resolvers, profileDns } = settings;
-        if (!device) throw new Error("openvpn did not name its device");
-        // A server that pushes no resolver leaves the profile's own, if any.
-        const dns = resolvers.length > 0 ? settings : profileDns;
-        await this.guard.connected(servers, {
-          device,
-          ipv6: settings.ipv6,
-          resolvers: dns.resolvers,
-          domains: dns.domains,
-        });
-      } else if (stage === "reconnect") {
-        await this.guard.connecting(servers);
-      }
+      await steps.before(stage);
     } catch (error) {
       this.log(`the firewall rules could not be applied: ${(error as Error).message}`);
       await this.endTunnel();
