@@ -1,7 +1,8 @@
 // Which rules and which DNS each moment of a tunnel's life gets. The backend says where the
 // tunnel is; this keeps the firewall and name resolution in step with it.
 import { DEFAULT_PROTECTION, type ProtectionArguments } from "../../protocol/engine_protocol";
-import { tunnelDnsFor, type TunnelDns } from "../dns/tunnel_dns";
+import { tunnelDnsFor } from "../dns/dns_for_namespace";
+import type { TunnelDns } from "../dns/tunnel_dns";
 import { Firewall } from "./firewall";
 import { nftIn } from "./nft";
 import type { FirewallState, ServerEndpoint } from "./rule_set";

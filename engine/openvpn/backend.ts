@@ -5,7 +5,6 @@ import type { BackendFactory, BackendListener, TunnelBackend } from "../backend"
 import {
   EMPTY_START_REPORT,
   STAGE_BLOCKED,
-  STAGE_CONNECTED,
   STAGE_DISCONNECTED,
   type BlockReason,
   type ProtectionArguments,
