@@ -42,7 +42,7 @@ describe.skipIf(unavailable)("rule changes under a flood", () => {
 
   async function floodWhile(change: (index: number) => Promise<void>): Promise<number> {
     const nft = nftIn(rig.clientNamespace);
-    await nft(["-f", "-"], ruleSetText(BLOCKED, OPTIONS));
+    await nft.run(["-f", "-"], ruleSetText(BLOCKED, OPTIONS));
     const stop = await rig.outside.flood();
     try {
       await rig.outside.resetWire();
@@ -50,7 +50,7 @@ describe.skipIf(unavailable)("rule changes under a flood", () => {
       return (await rig.outside.readWire()).other;
     } finally {
       await stop();
-      await nft(["-f", "-"], ruleSetText({ kind: "open" }, OPTIONS));
+      await nft.run(["-f", "-"], ruleSetText({ kind: "open" }, OPTIONS));
     }
   }
 
@@ -68,8 +68,8 @@ describe.skipIf(unavailable)("rule changes under a flood", () => {
       /(?=^table inet corvane \{\n)/m,
     );
     const passed = await floodWhile(async () => {
-      await nft(["-f", "-"], removal);
-      await nft(["-f", "-"], addition);
+      await nft.run(["-f", "-"], removal);
+      await nft.run(["-f", "-"], addition);
     });
     expect(passed).toBeGreaterThan(0);
   });

@@ -6,14 +6,14 @@ import {
   type FirewallState,
   type RuleOptions,
 } from "./rule_set";
-import type { NftRunner } from "./nft";
+import type { Nft } from "./nft";
 
 export class Firewall {
   private queue: Promise<unknown> = Promise.resolve();
   /** Undefined until something was applied or the table was looked for. */
   private current: FirewallState | undefined;
 
-  constructor(private readonly nft: NftRunner) {}
+  constructor(private readonly nft: Nft) {}
 
   /** The state last applied. */
   get state(): FirewallState | undefined {
@@ -22,7 +22,7 @@ export class Firewall {
 
   /** Whether the engine's table is there, e.g. left by a host that was killed. */
   async tableExists(): Promise<boolean> {
-    const { code } = await this.nft(["list", "table", TABLE_FAMILY, TABLE_NAME]);
+    const { code } = await this.nft.run(["list", "table", TABLE_FAMILY, TABLE_NAME]);
     const exists = code === 0;
     if (!exists) this.current ??= { kind: "open" };
     return exists;
@@ -33,8 +33,7 @@ export class Firewall {
     const step = async () => {
       // Nothing to remove where this engine never put a table.
       if (state.kind === "open" && this.current?.kind === "open") return;
-      const { code, stderr } = await this.nft(["-f", "-"], ruleSetText(state, options));
-      if (code !== 0) throw new Error(`nft refused the rules: ${stderr.trim().slice(0, 300)}`);
+      await this.nft.commit(ruleSetText(state, options));
       this.current = state;
     };
     const result = this.queue.then(step);

@@ -1,5 +1,5 @@
 // Runs `nft` in the network namespace where the tunnel lives (the machine's own without one).
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { checkNamespace } from "../network_namespace";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
 
@@ -9,21 +9,55 @@ export interface NftResult {
   readonly stderr: string;
 }
 
-export type NftRunner = (args: readonly string[], input?: string) => Promise<NftResult>;
+export interface Nft {
+  run(args: readonly string[], input?: string): Promise<NftResult>;
+  /**
+   * Applies one `nft -f` transaction; resolves once the kernel has committed it and rejects
+   * with nft's complaint when it was refused (nothing changed then).
+   */
+  commit(transaction: string): Promise<void>;
+}
 
-export function nftIn(netns: string | undefined): NftRunner {
+export function nftIn(netns: string | undefined): Nft {
   checkNamespace(netns);
-  return (args, input) => {
+  const command = (args: readonly string[]): [string, string[]] => {
     const nft = systemProgram("nft");
-    const [program, argv] = netns
+    return netns
       ? [systemProgram("nsenter"), [`--net=/run/netns/${netns}`, "--", nft, ...args]]
       : [nft, [...args]];
-    return new Promise((resolve, reject) => {
-      const child = execFile(program, argv, { env: CLEAN_ENVIRONMENT }, (error, stdout, stderr) => {
-        if (error && typeof error.code !== "number") reject(error);
-        else resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
-      });
-      child.stdin?.end(input ?? "");
-    });
+  };
+  return {
+    run: (args, input) =>
+      new Promise((resolve, reject) => {
+        const [program, argv] = command(args);
+        const child = execFile(
+          program,
+          argv,
+          { env: CLEAN_ENVIRONMENT },
+          (error, stdout, stderr) => {
+            if (error && typeof error.code !== "number") reject(error);
+            else resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
+          },
+        );
+        child.stdin?.end(input ?? "");
+      }),
+    commit: (transaction) =>
+      new Promise((resolve, reject) => {
+        // The kernel echoes a transaction (-e) only once it is committed, all or nothing, and
+        // nft then spends tens of milliseconds closing its socket: the echo is the answer.
+        const [program, argv] = command(["-e", "-f", "-"]);
+        const child = spawn(program, argv, { env: CLEAN_ENVIRONMENT, stdio: "pipe" });
+        let stderr = "";
+        child.stdout.once("data", () => resolve());
+        child.stdout.resume();
+        child.stderr.setEncoding("utf8");
+        child.stderr.on("data", (chunk: string) => (stderr += chunk));
+        child.once("error", reject);
+        child.once("close", (code) => {
+          if (code === 0) resolve();
+          else reject(new Error(`nft refused the rules: ${stderr.trim().slice(0, 300)}`));
+        });
+        child.stdin.end(transaction);
+      }),
   };
 }

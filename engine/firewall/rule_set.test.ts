@@ -56,7 +56,7 @@ describe.skipIf(unavailable)("the rules of each state, read back by nft", () => 
     await run(systemProgram("ip"), ["netns", "del", namespace], { env: CLEAN_ENVIRONMENT });
   });
 
-  const listing = async () => (await nft(["list", "table", "inet", "corvane"])).stdout;
+  const listing = async () => (await nft.run(["list", "table", "inet", "corvane"])).stdout;
 
   it.each(STATES)("%s", async (name, state, allowLan) => {
     const firewall = new Firewall(nft);
@@ -85,10 +85,10 @@ describe.skipIf(unavailable)("the rules of each state, read back by nft", () => 
       "policy drop",
       "policy nonsense",
     );
-    expect((await nft(["-f", "-"], broken)).code).not.toBe(0);
+    expect((await nft.run(["-f", "-"], broken)).code).not.toBe(0);
     expect(await listing()).toBe(before);
     await firewall.apply({ kind: "open" }, { allowLan: false });
-    expect((await nft(["list", "table", "inet", "corvane"])).code).not.toBe(0);
+    expect((await nft.run(["list", "table", "inet", "corvane"])).code).not.toBe(0);
     expect(await firewall.tableExists()).toBe(false);
   });
 

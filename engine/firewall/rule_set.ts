@@ -20,7 +20,15 @@ export type FirewallState =
   | { readonly kind: "open" }
   /** Everything dropped but what a machine needs to stay on its network. */
   | { readonly kind: "blocked" }
-  | { readonly kind: "connecting"; readonly servers: readonly ServerEndpoint[] }
+  | {
+      readonly kind: "connecting";
+      readonly servers: readonly ServerEndpoint[];
+      /**
+       * The device the tunnel will open, when known in advance: it carries nothing until the
+       * tunnel is up, so it may pass at once, without DNS and IPv6 until "connected" says more.
+       */
+      readonly device?: string;
+    }
   | {
       readonly kind: "connected";
       readonly servers: readonly ServerEndpoint[];
@@ -79,7 +87,21 @@ function serverRules(servers: readonly ServerEndpoint[], way: "out" | "in"): str
   );
 }
 
-function tunnelOut(state: Extract<FirewallState, { kind: "connected" }>): string[] {
+interface TunnelDevice {
+  readonly device: string;
+  readonly resolvers: readonly string[];
+  readonly ipv6: boolean;
+}
+
+function tunnelOf(state: FirewallState): TunnelDevice | undefined {
+  if (state.kind === "connected") return state;
+  if (state.kind === "connecting" && state.device) {
+    return { device: state.device, resolvers: [], ipv6: false };
+  }
+  return undefined;
+}
+
+function tunnelOut(state: TunnelDevice): string[] {
   const device = quoteName(state.device);
   const rules: string[] = [];
   if (!state.ipv6) rules.push(`oifname ${device} meta nfproto ipv6 drop`);
@@ -90,7 +112,7 @@ function tunnelOut(state: Extract<FirewallState, { kind: "connected" }>): string
   return rules;
 }
 
-function tunnelIn(state: Extract<FirewallState, { kind: "connected" }>): string[] {
+function tunnelIn(state: TunnelDevice): string[] {
   const device = quoteName(state.device);
   return [
     ...(state.ipv6 ? [] : [`iifname ${device} meta nfproto ipv6 drop`]),
@@ -127,7 +149,7 @@ export function ruleSetText(state: FirewallState, options: RuleOptions): string 
   const lines = [`table ${TABLE} {}`, `delete table ${TABLE}`];
   if (state.kind === "open") return `${lines.join("\n")}\n`;
   const servers = state.kind === "blocked" ? [] : state.servers;
-  const connected = state.kind === "connected" ? state : undefined;
+  const connected = tunnelOf(state);
   // DNS outside the tunnel is dropped before the LAN's turn, so a LAN resolver never answers.
   const out = [
     ...ALWAYS_OUT,

@@ -17,7 +17,8 @@ export interface ConnectedTunnel {
 export interface Protection {
   /** What a killed host left: true when its table is still there (traffic is then blocked). */
   recover(): Promise<boolean>;
-  connecting(servers: readonly ServerEndpoint[]): Promise<void>;
+  /** `device`: the tunnel's device, when named in advance. */
+  connecting(servers: readonly ServerEndpoint[], device?: string): Promise<void>;
   connected(servers: readonly ServerEndpoint[], tunnel: ConnectedTunnel): Promise<void>;
   /** Blocked until the user stops or starts again. */
   blocked(): Promise<void>;
@@ -44,8 +45,8 @@ export class TunnelProtection implements Protection {
     return true;
   }
 
-  connecting(servers: readonly ServerEndpoint[]): Promise<void> {
-    return this.enter({ kind: "connecting", servers });
+  connecting(servers: readonly ServerEndpoint[], device?: string): Promise<void> {
+    return this.enter({ kind: "connecting", servers, ...(device ? { device } : {}) });
   }
 
   async connected(servers: readonly ServerEndpoint[], tunnel: ConnectedTunnel): Promise<void> {

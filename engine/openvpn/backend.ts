@@ -147,6 +147,12 @@ class OpenVpnBackend implements TunnelBackend {
       servers,
       request.config,
       () => tunnel === undefined || (this.tunnel === tunnel && this.ending !== tunnel),
+      (error) =>
+        this.afterTunnel(tunnel, async () => {
+          this.log(`the firewall rules could not be applied: ${error.message}`);
+          await this.endTunnel();
+          await this.block("rules_failed");
+        }),
     );
     // `openvpn` starts while the rules go on, and sends nothing before they are on.
     const rules = steps.connecting().then(() => this.emitStage("connecting"));
@@ -161,7 +167,12 @@ class OpenVpnBackend implements TunnelBackend {
       tunnel = await OpenVpnTunnel.launch(
         command,
         (await this.tunDevice).node,
-        { profile: request.config, username: request.username, password: request.password },
+        {
+          profile: request.config,
+          username: request.username,
+          password: request.password,
+          ...(steps.device ? { device: steps.device } : {}),
+        },
         {
           onStage: (stage) => this.afterTunnel(tunnel, () => this.onTunnelStage(stage, steps)),
           onStatus: (report) => {

@@ -47,6 +47,8 @@ export interface TunnelRequest {
   readonly profile: string;
   readonly username: string;
   readonly password: string;
+  /** A name for the tun device, over the profile's `dev`. */
+  readonly device?: string;
 }
 
 const MANAGEMENT_CONNECT_LIMIT_MS = 10_000;
@@ -133,6 +135,7 @@ export class OpenVpnTunnel {
       // After the profile, so it wins over anything the profile says; verb 3 logs the pushed
       // options that DNS and the firewall need.
       ...["--script-security", "1", "--verb", "3"],
+      ...(this.request.device ? ["--dev", this.request.device, "--dev-type", "tun"] : []),
     ];
     const unprivileged = [command.openvpnPath, ...openvpnArgs];
     const privileges = unprivilegedArguments(command);
