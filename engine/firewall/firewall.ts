@@ -28,6 +28,11 @@ export class Firewall {
     return exists;
   }
 
+  /** Resolves once no `nft` of this firewall runs any more. */
+  settled(): Promise<void> {
+    return this.nft.settled();
+  }
+
   /** Rejects, naming nft's complaint, when the transaction was refused; nothing changed then. */
   apply(state: FirewallState, options: RuleOptions): Promise<void> {
     const step = async () => {

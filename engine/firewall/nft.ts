@@ -16,6 +16,8 @@ export interface Nft {
    * with nft's complaint when it was refused (nothing changed then).
    */
   commit(transaction: string): Promise<void>;
+  /** Resolves once every `nft` started so far has ended. */
+  settled(): Promise<void>;
 }
 
 export function nftIn(netns: string | undefined): Nft {
@@ -26,7 +28,11 @@ export function nftIn(netns: string | undefined): Nft {
       ? [systemProgram("nsenter"), [`--net=/run/netns/${netns}`, "--", nft, ...args]]
       : [nft, [...args]];
   };
+  const running = new Set<Promise<void>>();
   return {
+    settled: async () => {
+      await Promise.all(running);
+    },
     run: (args, input) =>
       new Promise((resolve, reject) => {
         const [program, argv] = command(args);
@@ -47,6 +53,9 @@ export function nftIn(netns: string | undefined): Nft {
         // nft then spends tens of milliseconds closing its socket: the echo is the answer.
         const [program, argv] = command(["-e", "-f", "-"]);
         const child = spawn(program, argv, { env: CLEAN_ENVIRONMENT, stdio: "pipe" });
+        const ended = new Promise<void>((done) => child.once("close", () => done()));
+        running.add(ended);
+        void ended.then(() => running.delete(ended));
         let stderr = "";
         child.stdout.once("data", () => resolve());
         child.stdout.resume();

@@ -61,11 +61,14 @@ export class TunnelProtection implements Protection {
   async blocked(): Promise<void> {
     await this.enter({ kind: "blocked" });
     await this.dns.restore();
+    await this.firewall.settled();
   }
 
   async disconnected(): Promise<void> {
     await this.enter({ kind: "disconnected" });
     await this.dns.restore();
+    // Off the way up, `nft` is awaited to its end, so a stop leaves no process behind.
+    await this.firewall.settled();
   }
 
   async setProtection(protection: ProtectionArguments): Promise<void> {

@@ -3,7 +3,7 @@
 // name and password. Everything it makes it removes again, by PID and by namespace.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,7 +50,10 @@ export interface Rig {
   readonly password: string;
   /** A client profile for this rig's servers, with its keys inline. */
   profile(options: ProfileOptions): string;
-  /** PIDs of every process inside the client namespace. */
+  /**
+   * PIDs of every process inside the client namespace but the engine's `nft`, which may
+   * still be closing for a few tens of milliseconds after its rules are in.
+   */
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
   ping(transport: Transport, count: number): Promise<void>;
@@ -94,6 +97,15 @@ async function removeNamespace(namespace: string): Promise<void> {
   }
   await ip("netns", "del", namespace).catch(() => undefined);
   await rm(namespaceEtc(namespace), { recursive: true, force: true });
+}
+
+function isNft(pid: number): boolean {
+  try {
+    // Before it becomes `nft`, the process is the `nsenter` that moved it here.
+    return ["nft", "nsenter"].includes(readFileSync(`/proc/${pid}/comm`, "utf8").trim());
+  } catch {
+    return false;
+  }
 }
 
 const abandoned = (name: string) => {
@@ -354,7 +366,7 @@ export async function startRig(): Promise<Rig> {
         `<tls-crypt>\n${tlsCrypt.trim()}\n</tls-crypt>`,
         "",
       ].join("\n"),
-    clientPids: () => namespacePids(clientNamespace),
+    clientPids: async () => (await namespacePids(clientNamespace)).filter((pid) => !isNft(pid)),
     outside,
     ping: async (transport, count) => {
       await system("ip", [

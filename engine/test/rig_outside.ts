@@ -141,7 +141,13 @@ export async function buildOutsideWorld(options: OptionsWithTracking): Promise<O
   const [publicServerSide, publicSide] = [`cvr${id}p`, `cvr${id}q`];
   const services: ChildProcess[] = [];
   const close = async () => {
-    for (const child of services) child.kill("SIGKILL");
+    await Promise.all(
+      services.map((child) => {
+        const exited = new Promise((resolve) => child.once("close", resolve));
+        child.kill("SIGKILL");
+        return exited;
+      }),
+    );
     await options.removeNamespace(publicNamespace);
     await rm(namespaceEtc(client), { recursive: true, force: true });
   };
