@@ -10,6 +10,7 @@ import {
   symlink,
   writeFile,
 } from "node:fs/promises";
+import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -64,6 +65,7 @@ describe("ResolvConfDns", () => {
     );
     await dns.restore();
     await check(paths.file);
+    expect(existsSync(paths.stateDirectory)).toBe(false);
     await dns.restore();
     await check(paths.file);
   });

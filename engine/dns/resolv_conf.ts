@@ -2,7 +2,17 @@
 // What was there first (a file, a link, or nothing) is saved before it is replaced, in a
 // folder of the engine's own, and put back when the tunnel ends or, after a crash, when the
 // next host starts.
-import { lstat, mkdir, readFile, readlink, rename, rm, symlink, writeFile } from "node:fs/promises";
+import {
+  lstat,
+  mkdir,
+  readFile,
+  readlink,
+  rename,
+  rm,
+  rmdir,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { DnsSettings, TunnelDns } from "./tunnel_dns";
 
@@ -63,6 +73,8 @@ export class ResolvConfDns implements TunnelDns {
       );
     }
     await rm(this.savedPath, { force: true });
+    // Left only when empty; a namespace's folder goes with the namespace's tunnel.
+    await rmdir(this.paths.stateDirectory).catch(() => undefined);
   }
 
   recover(): Promise<void> {

@@ -45,6 +45,8 @@ export function nftIn(netns: string | undefined): Nft {
             else resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
           },
         );
+        // nft may end before reading what it does not need.
+        child.stdin?.on("error", () => undefined);
         child.stdin?.end(input ?? "");
       }),
     commit: (transaction) =>
@@ -66,6 +68,7 @@ export function nftIn(netns: string | undefined): Nft {
           if (code === 0) resolve();
           else reject(new Error(`nft refused the rules: ${stderr.trim().slice(0, 300)}`));
         });
+        child.stdin.on("error", () => undefined);
         child.stdin.end(transaction);
       }),
   };
