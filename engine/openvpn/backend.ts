@@ -6,6 +6,7 @@ import {
   EMPTY_START_REPORT,
   STAGE_BLOCKED,
   STAGE_DISCONNECTED,
+  STAGE_EXITING,
   type BlockReason,
   type ProtectionArguments,
   type StartArguments,
@@ -174,7 +175,11 @@ class OpenVpnBackend implements TunnelBackend {
           ...(steps.device ? { device: steps.device } : {}),
         },
         {
-          onStage: (stage) => this.afterTunnel(tunnel, () => this.onTunnelStage(stage, steps)),
+          onStage: (stage) => {
+            // On the way down nothing changes the rules, also while the user stops it.
+            if (stage === STAGE_EXITING && this.tunnel === tunnel) this.emitStage(stage);
+            else this.afterTunnel(tunnel, () => this.onTunnelStage(stage, steps));
+          },
           onStatus: (report) => {
             if (this.tunnel === tunnel) this.listener.onStatus(report);
           },
