@@ -74,11 +74,11 @@ class SimulatedTunnel implements TunnelBackend {
 
   async stop(): Promise<void> {
     if (this.current === STAGE_DISCONNECTED || this.current === "exiting") return;
+    this.cancelTimers();
     if (this.current === STAGE_BLOCKED) {
       this.enter(STAGE_DISCONNECTED);
       return;
     }
-    this.cancelTimers();
     this.enter("exiting");
     await new Promise<void>((resolve) =>
       this.later(this.stepMs, () => {

@@ -106,35 +106,40 @@ describe.skipIf(unavailable)("OpenVPN backend against a real server", () => {
     },
   );
 
-  it("ends in disconnected on a wrong password, without hanging", async () => {
+  it("ends blocked on a wrong password, without hanging", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" }), "not-the-password"));
-    await events.waitForStage("disconnected", TUNNEL_STEP_MS);
+    await events.waitForStage("blocked", TUNNEL_STEP_MS);
     expect(events.stages).not.toContain("connected");
-    expect(logLines.at(-1)).toContain("authentication failed");
-    expect(tunnel.stage()).toBe("disconnected");
+    expect(events.reasons.at(-1)).toBe("auth_failed");
+    expect(logLines.join("\n")).toContain("authentication failed");
+    expect(tunnel.stage()).toBe("blocked");
   });
 
-  it("ends in disconnected when the server never answers, within the profile's retry bound", async () => {
+  it("ends blocked when the server never answers, within the profile's retry bound", async () => {
     const tunnel = makeBackend();
     // Two tries of two seconds each, one second apart.
     await tunnel.start(request(rig.profile({ transport: "udp", remote: UNREACHABLE_ADDRESS })));
-    const waited = await events.waitForStage("disconnected", TUNNEL_STEP_MS);
+    const waited = await events.waitForStage("blocked", TUNNEL_STEP_MS);
     expect(waited).toBeGreaterThan(2_000);
+    expect(events.reasons.at(-1)).toBe("tunnel_lost");
     expect(events.stages).toContain("reconnect");
     expect(events.stages).not.toContain("connected");
+    await tunnel.stop();
+    expect(events.stages.at(-1)).toBe("disconnected");
   });
 
   // The server's keepalive would notice a dead client only after 60 s; the backend hears
   // the process end at once. 20 s tells the two apart on a busy machine.
-  it("reports disconnected soon after openvpn is killed, long before a keepalive would", async () => {
+  it("reports blocked soon after openvpn is killed, long before a keepalive would", async () => {
     const tunnel = makeBackend();
     await tunnel.start(request(rig.profile({ transport: "udp" })));
     await events.waitForStage("connected", TUNNEL_STEP_MS);
     process.kill(await onlyClientPid(), "SIGKILL");
-    const waited = await events.waitForStage("disconnected", 20_000);
+    const waited = await events.waitForStage("blocked", 20_000);
     expect(waited).toBeLessThan(20_000);
-    expect(tunnel.stage()).toBe("disconnected");
+    expect(events.reasons.at(-1)).toBe("tunnel_lost");
+    expect(tunnel.stage()).toBe("blocked");
   });
 
   it("stops the running tunnel before starting another, keeping one process", async () => {

@@ -47,6 +47,8 @@ export function unprivilegedArguments(command: TunnelCommand): string[] {
 export interface TunnelEvents {
   onStage(stage: string): void;
   onStatus(report: StatusReport): void;
+  /** One line of `openvpn`'s own log, as its management socket streams it. */
+  onLog?(payload: string): void;
   log(line: string): void;
 }
 
@@ -54,6 +56,8 @@ export interface TunnelRequest {
   readonly profile: string;
   readonly username: string;
   readonly password: string;
+  /** A name for the tun device, over the profile's `dev`. */
+  readonly device?: string;
 }
 
 /**
@@ -119,6 +123,7 @@ export class OpenVpnTunnel {
     private readonly tunDevice: string,
     private readonly request: TunnelRequest,
     private readonly events: TunnelEvents,
+    private readonly released: Promise<void>,
   ) {
     this.exitedPromise = new Promise((resolve) => (this.markExited = resolve));
   }
@@ -126,15 +131,17 @@ export class OpenVpnTunnel {
   /**
    * Resolves once `openvpn` runs; every later change arrives through `events`. `tunDevice`
    * is a node of the tun driver that the tunnel account may open (see tun_device.ts).
+   * `openvpn` sends nothing until `released` resolves (never, when it rejects).
    */
   static async launch(
     command: TunnelCommand,
     tunDevice: string,
     request: TunnelRequest,
     events: TunnelEvents,
+    released: Promise<void> = Promise.resolve(),
   ): Promise<OpenVpnTunnel> {
     const files = await makeTunnelFiles(command.user);
-    const tunnel = new OpenVpnTunnel(files, tunDevice, request, events);
+    const tunnel = new OpenVpnTunnel(files, tunDevice, request, events, released);
     try {
       await tunnel.spawnProcess(command);
     } catch (error) {
@@ -170,9 +177,11 @@ export class OpenVpnTunnel {
       ...["--dev-node", this.tunDevice],
       "--management-hold",
       "--management-query-passwords",
-      // After the profile, so they win over anything the profile says.
-      ...["--script-security", "1"],
+      // After the profile, so they win over anything the profile says; verb 3 logs the pushed
+      // options that DNS and the firewall need.
+      ...["--script-security", "1", "--verb", "3"],
       "--tls-client",
+      ...(this.request.device ? ["--dev", this.request.device, "--dev-type", "tun"] : []),
     ];
     const unprivileged = [command.openvpnPath, ...openvpnArgs];
     const privileges = unprivilegedArguments(command);
@@ -271,12 +280,22 @@ export class OpenVpnTunnel {
     await Promise.all([
       this.management.command("state on"),
       this.management.command("bytecount 1"),
+      this.management.command("log on"),
     ]).catch(() => undefined);
     this.reporting = true;
     for (const [kind, payload] of this.heldBack.splice(0)) this.onNotification(kind, payload);
     // Released here as well as on ">HOLD": a hold entered before the socket opened may go
     // unannounced.
-    await this.management.command("hold release").catch(() => undefined);
+    await this.releaseHold();
+  }
+
+  private async releaseHold(): Promise<void> {
+    try {
+      await this.released;
+    } catch {
+      return;
+    }
+    await this.management?.command("hold release").catch(() => undefined);
   }
 
   private onNotification(kind: string, payload: string): void {
@@ -286,7 +305,10 @@ export class OpenVpnTunnel {
     }
     switch (kind) {
       case "HOLD":
-        void this.management?.command("hold release").catch(() => undefined);
+        void this.releaseHold();
+        break;
+      case "LOG":
+        this.events.onLog?.(payload);
         break;
       case "PASSWORD":
         this.onPasswordRequest(payload);

@@ -5,6 +5,8 @@ import {
   CONTROL_CHANNEL,
   STAGE_CHANNEL,
   STATUS_CHANNEL,
+  isBlockReason,
+  type BlockReason,
   type ControlMethod,
   type LatencyRemote,
   type StartArguments,
@@ -91,9 +93,15 @@ export class EngineClient {
       this.replies.get(frame.id)?.(frame);
       this.replies.delete(frame.id);
     } else if (frame.channel === STAGE_CHANNEL && typeof frame.event === "string") {
-      this.events.onStage(frame.event);
+      this.events.onStage(frame.event, reasonOf(text));
     } else if (frame.channel === STATUS_CHANNEL && typeof frame.event === "string") {
       this.events.onStatus(JSON.parse(frame.event) as StatusReport);
     }
   }
+}
+
+/** The reason a stage event carries, read from the frame as it came. */
+function reasonOf(text: string): BlockReason | undefined {
+  const reason: unknown = (JSON.parse(text) as { reason?: unknown }).reason;
+  return isBlockReason(reason) ? reason : undefined;
 }

@@ -1,6 +1,6 @@
 // Collects what a backend reports and lets a test wait for a stage or a status report.
 import type { BackendListener } from "../backend";
-import type { StatusReport } from "../../protocol/engine_protocol";
+import type { BlockReason, StatusReport } from "../../protocol/engine_protocol";
 
 interface Waiter {
   readonly matches: () => boolean;
@@ -9,11 +9,14 @@ interface Waiter {
 
 export class EventRecorder implements BackendListener {
   readonly stages: string[] = [];
+  /** The reason that came with each stage, by the stage's index. */
+  readonly reasons: (BlockReason | undefined)[] = [];
   readonly reports: StatusReport[] = [];
   private readonly waiters = new Set<Waiter>();
 
-  onStage(stage: string): void {
+  onStage(stage: string, reason?: BlockReason): void {
     this.stages.push(stage);
+    this.reasons.push(reason);
     this.wake();
   }
 

@@ -38,7 +38,7 @@ describe.skipIf(unavailable)("test rig", () => {
     });
     const left = ownedBy(pid);
     expect(left.folders).toHaveLength(1);
-    expect(left.namespaces).toHaveLength(2);
+    expect(left.namespaces).toHaveLength(3);
     const exited = new Promise((resolve) => holder.once("exit", resolve));
     holder.kill("SIGKILL");
     await exited;

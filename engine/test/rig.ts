@@ -4,7 +4,7 @@
 // in. Everything it makes it removes again, by PID and by namespace.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import type { StartArguments } from "../../protocol/engine_protocol";
 import { isProcessAlive } from "../process_alive";
 import { CLEAN_ENVIRONMENT, systemProgram } from "../system_programs";
 import { makeTestPki, TEST_SERVER_NAME, type TestKeys } from "./test_pki";
+import { buildOutsideWorld, namespaceEtc, type OutsideWorld } from "./rig_outside";
 
 const run = promisify(execFile);
 
@@ -61,10 +62,15 @@ export interface Rig {
   profile(options: ProfileOptions): string;
   /** What an app sends to start a UDP tunnel to this rig, with the right credentials. */
   startArguments(): StartArguments;
-  /** PIDs of every process inside the client namespace. */
+  /**
+   * PIDs of every process inside the client namespace but the engine's `nft`, which may
+   * still be closing for a few tens of milliseconds after its rules are in.
+   */
   clientPids(): Promise<number[]>;
   /** Pings the server's tunnel address from the client namespace. */
   ping(transport: Transport, count: number): Promise<void>;
+  /** The public host, the resolvers and the tap on the client's uplink. */
+  readonly outside: OutsideWorld;
   /** The user names the decoy was offered, oldest first. */
   decoyOffers(): Promise<string[]>;
   close(): Promise<void>;
@@ -104,6 +110,16 @@ async function removeNamespace(namespace: string): Promise<void> {
     }
   }
   await ip("netns", "del", namespace).catch(() => undefined);
+  await rm(namespaceEtc(namespace), { recursive: true, force: true });
+}
+
+function isNft(pid: number): boolean {
+  try {
+    // Before it becomes `nft`, the process is the `nsenter` that moved it here.
+    return ["nft", "nsenter"].includes(readFileSync(`/proc/${pid}/comm`, "utf8").trim());
+  } catch {
+    return false;
+  }
 }
 
 const abandoned = (name: string) => {
@@ -177,6 +193,7 @@ function serverConfig(directory: string, { transport, port, subnet, checkScript 
     "duplicate-cn",
     "script-security 2",
     `auth-user-pass-verify ${at(checkScript)} via-file`,
+    `push "dhcp-option DNS ${TUNNEL_SERVER_ADDRESS[transport]}"`,
     `tmp-dir ${directory}`,
     "keepalive 10 60",
     "data-ciphers AES-128-GCM:AES-256-GCM",
@@ -241,10 +258,13 @@ export async function startRig(): Promise<Rig> {
   const username = `rig-${id}`;
   const offersFile = join(directory, "decoy_offers");
   const password = randomBytes(12).toString("base64url");
+  let outside: OutsideWorld | undefined;
   const servers: ChildProcess[] = [];
   let keys: TestKeys | undefined;
+  const closers: (() => Promise<void>)[] = [];
 
   const close = async () => {
+    for (const closeOne of closers) await closeOne();
     await Promise.all(servers.map(endProcess));
     await removeNamespace(clientNamespace);
     await removeNamespace(serverNamespace);
@@ -279,6 +299,19 @@ export async function startRig(): Promise<Rig> {
       await writeFile(configFile, serverConfig(directory, setup), { mode: 0o600 });
       servers.push(await startServer(serverNamespace, configFile));
     }
+    outside = await buildOutsideWorld({
+      id,
+      prefix: `${NAMESPACE_PREFIX}${process.pid}-${id}`,
+      serverNamespace,
+      clientNamespace,
+      serverLink,
+      clientLink,
+      serverAddress: SERVER_ADDRESS,
+      vpnPort: RIG_PORT,
+      tunnelResolvers: Object.values(TUNNEL_SERVER_ADDRESS),
+      track: (closeOne) => closers.push(closeOne),
+      removeNamespace,
+    });
   } catch (error) {
     await close();
     throw error;
@@ -332,7 +365,8 @@ export async function startRig(): Promise<Rig> {
       username,
       password,
     }),
-    clientPids: () => namespacePids(clientNamespace),
+    clientPids: async () => (await namespacePids(clientNamespace)).filter((pid) => !isNft(pid)),
+    outside,
     decoyOffers: async () =>
       (await readFile(offersFile, "utf8").catch(() => "")).split("\n").filter(Boolean),
     ping: async (transport, count) => {
