@@ -174,7 +174,7 @@ describe.skipIf(unavailable)("leaks from the client namespace's uplink", () => {
     async () => {
       const host = await spawnHost({ netns: rig.clientNamespace });
       hosts.push(host);
-      const client = await EngineClient.connect(host.url, TEST_ORIGIN);
+      const client = await EngineClient.connect(host.url, TEST_ORIGIN, host.pairingSecret);
       const { events } = client;
       const startAndWait = async (transport: Transport, stage: string) => {
         const mark = events.stages.length;
@@ -230,7 +230,11 @@ describe.skipIf(unavailable)("leaks from the client namespace's uplink", () => {
       await expectNoLeak("engine host SIGKILLed");
       const restarted = await spawnHost({ netns: rig.clientNamespace });
       hosts.push(restarted);
-      const second = await EngineClient.connect(restarted.url, TEST_ORIGIN);
+      const second = await EngineClient.connect(
+        restarted.url,
+        TEST_ORIGIN,
+        restarted.pairingSecret,
+      );
       await second.events.waitForStage("blocked", TUNNEL_STEP_MS);
       expect(second.events.reasons.at(-1)).toBe("host_restarted");
       expect(await second.call("stage")).toBe("blocked");

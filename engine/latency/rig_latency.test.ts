@@ -72,7 +72,7 @@ describe.skipIf(unavailable)("latency through the engine host, from the rig's na
   });
 
   it(`answers another app's probe within ${PROBE_TIMEOUT_MS} ms while one app has ${MAX_LATENCY_REMOTES} unreachable remotes queued`, async () => {
-    const flooder = await EngineClient.connect(host.url, ORIGIN);
+    const flooder = await EngineClient.connect(host.url, ORIGIN, TEST_PAIRING_SECRET);
     try {
       // Every address of the rig's network but the two that answer: each echo waits it out.
       const unreachable = Array.from({ length: MAX_LATENCY_REMOTES }, (_, index) => ({

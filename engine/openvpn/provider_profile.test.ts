@@ -86,7 +86,7 @@ describe.skipIf(unavailable)("a provider's profile against a real server", () =>
   async function hostClient(options: Parameters<typeof spawnHost>[0]): Promise<EngineClient> {
     const host = await spawnHost({ netns: rig.clientNamespace, ...options });
     hosts.push(host);
-    return EngineClient.connect(host.url, TEST_ORIGIN);
+    return EngineClient.connect(host.url, TEST_ORIGIN, host.pairingSecret);
   }
 
   it("warns, and connects, when the profile does not check the server's certificate", async () => {

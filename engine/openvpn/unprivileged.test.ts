@@ -138,11 +138,12 @@ describe.skipIf(unavailable)("openvpn without root", () => {
         expect(
           await asAccount(attacker, swapAndHangUp.replace('"$0"', `"${decoyProfile}"`), ...targets),
         ).toBe(0);
-        // The tunnel goes down, or openvpn reads the swapped profile and acts on it.
+        // The tunnel goes down (and traffic stays held), or openvpn reads the swapped profile
+        // and acts on it.
         await vi.waitFor(
           async () => {
             const acted = existsSync(marker) || (await rig.decoyOffers()).length > 0;
-            expect(acted || events.stages.indexOf("disconnected", mark) >= 0).toBe(true);
+            expect(acted || events.stages.indexOf("blocked", mark) >= 0).toBe(true);
           },
           { timeout: TUNNEL_STEP_MS, interval: 100 },
         );
