@@ -2,13 +2,12 @@
 // namespace while connected. The phone and TV homes say traffic is blocked, and it is: the
 // rig's public host no longer answers from the client namespace until the user disconnects.
 // With "Allow LAN" on, the LAN host alone still answers while blocked.
-import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { Rig } from "../engine/test/rig";
 import { WIRE_CLASSES } from "../engine/test/rig_outside";
 import { LOCAL_TUNNEL_COUNTRY } from "../server/local_tunnel_server";
-import { realTunnelUnavailableReason, withRealTunnel } from "./real_tunnel_system";
+import { openvpnPids, realTunnelUnavailableReason, withRealTunnel } from "./real_tunnel_system";
 import { pickServer } from "./server_chooser";
 
 const unavailable = realTunnelUnavailableReason();
@@ -22,20 +21,12 @@ const JOURNEY_MS = 300_000;
 
 const notice = (page: Page) => page.getByRole("region", { name: "Traffic blocked" });
 
-function isOpenvpn(pid: number): boolean {
-  try {
-    return readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "openvpn";
-  } catch {
-    return false;
-  }
-}
-
 /**
  * SIGKILLs the one openvpn of the client namespace and waits for the blocked notice, which the
  * engine sends as soon as it sees the exit; notes the time from the kill to the notice.
  */
 async function killOpenvpnUntilBlocked(rig: Rig, page: Page): Promise<void> {
-  const openvpn = (await rig.clientPids()).filter(isOpenvpn);
+  const openvpn = await openvpnPids(rig);
   expect(openvpn).toHaveLength(1);
   const killedAt = performance.now();
   process.kill(openvpn[0] as number, "SIGKILL");

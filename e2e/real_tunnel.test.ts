@@ -2,7 +2,7 @@
 // its own service listing the rig's test server, the client kept in the rig's namespace.
 import { expect, test, type Locator } from "@playwright/test";
 import { LOCAL_TUNNEL_COUNTRY } from "../server/local_tunnel_server";
-import { realTunnelUnavailableReason, withRealTunnel } from "./real_tunnel_system";
+import { openvpnPids, realTunnelUnavailableReason, withRealTunnel } from "./real_tunnel_system";
 
 const unavailable = realTunnelUnavailableReason();
 if (unavailable) console.warn(`\n!!! SKIPPING the real tunnel journey: ${unavailable} !!!\n`);
@@ -35,7 +35,7 @@ test("connects through a real OpenVPN tunnel, shows moving figures, and disconne
     const status = page.getByRole("region", { name: "Connection status" });
     await expect(status).toBeVisible();
     await expect(connectButton).toContainText("Connected");
-    expect(await rig.clientPids()).toHaveLength(1);
+    expect(await openvpnPids(rig)).toHaveLength(1);
     await expect(page.getByText("Connected Successfully")).toBeVisible();
 
     const download = figureOf(status, "Download:");

@@ -2,6 +2,7 @@
 // the rig's client namespace holds openvpn and the firewall, the service lists the rig's
 // server, and the browser context is paired and scoped. Everything is ended however the
 // journey ends, each step bounded so a stall names itself instead of eating the test time.
+import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { rigUnavailableReason, startRig, type Rig } from "../engine/test/rig";
 import { systemProgram } from "../engine/system_programs";
@@ -28,6 +29,19 @@ export function realTunnelUnavailableReason(): string | undefined {
   } catch {
     return "nft is missing";
   }
+}
+
+function isOpenvpn(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "openvpn";
+  } catch {
+    return false;
+  }
+}
+
+/** The openvpn processes of the client namespace, without the engine's latency pings beside them. */
+export async function openvpnPids(rig: Rig): Promise<number[]> {
+  return (await rig.clientPids()).filter(isOpenvpn);
 }
 
 async function bounded(what: string, work: Promise<void>, ms = 60_000): Promise<void> {
