@@ -27,8 +27,12 @@ export class ServerSearch {
     const needle = query.toLowerCase();
     const { servers, names, members } = this.wholeCatalogue();
     const hits = members.filter((_, place) => names[place]?.includes(needle));
-    const positions = hits.length === 1 ? hits[0] : mergedPositions(hits);
-    return Array.from(positions ?? [], (position) => servers[position] as Server);
+    const positions = hits.length === 1 ? (hits[0] as Uint32Array) : mergedPositions(hits);
+    const found = new Array<Server>(positions.length);
+    for (let at = 0; at < positions.length; at++) {
+      found[at] = servers[positions[at] as number] as Server;
+    }
+    return found;
   }
 
   private wholeCatalogue(): Catalogue {
