@@ -6,8 +6,8 @@
 // the keystroke's task or, were the list deferred, a later one), and that frame's style,
 // layout, paint and hand-over to the compositor. It includes the wait for the display's
 // next frame, which a bare page with a field and a list measures on its own (the floor).
-// Goal: at 100,000 servers the median keystroke is at most 16 ms above the floor, and at
-// most 3 times the figure for 100 servers, also while the servers' latency figures are
+// Goal: at 100,000 servers the median keystroke is at most 8 ms above the floor, and at
+// most 1.2 times the figure for 100 servers, also while the servers' latency figures are
 // still arriving. The pages take their keys in turn, so the machine's other work falls on
 // each alike.
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
@@ -188,6 +188,6 @@ test("chooser: keystrokes with 100 and with 100,000 servers at a 4x slower CPU",
   expect(smallMs).toHaveLength(keystrokes);
   expect(largeMs).toHaveLength(keystrokes);
   expect(figuresWhileTyping).toBeGreaterThan(0);
-  expect(aboveFloor(largeMs)).toBeLessThanOrEqual(16);
-  expect(median(largeMs)).toBeLessThanOrEqual(3 * Math.max(median(smallMs), 1));
+  expect.soft(aboveFloor(largeMs)).toBeLessThanOrEqual(8);
+  expect.soft(median(largeMs)).toBeLessThanOrEqual(1.2 * Math.max(median(smallMs), 1));
 });

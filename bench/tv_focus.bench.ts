@@ -1,9 +1,9 @@
 // The TV home's remote-control response on TV-class hardware (the CPU slowed 4 times): the
 // time from a key press to the end of the next frame that draws the new focus, with 100
 // and with 2,000 server cards.
-// Goal: at 2,000 servers the median is at most 16 ms and at most twice the 100-server figure.
-// The time includes the wait for the display's next frame, which a bare page with a few
-// buttons measures on its own (the floor); the 16 ms are checked above that floor.
+// Goal: at 2,000 servers the median is at most 8 ms and the p95 at most 16 ms above the
+// floor, with the cards' 150 ms transitions in place. The time includes the wait for the
+// display's next frame, which a bare page with a few buttons measures on its own (the floor).
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { selectNoAdNetwork } from "../e2e/no_ad_network";
 import { ServiceControls } from "../e2e/service_controls";
@@ -126,12 +126,12 @@ test("TV focus: key press to drawn focus with 100 and with 2,000 servers, CPU sl
   const lines = [
     `bare page (the frame wait alone): ${figures(floor)}`,
     `TV focus, 100 servers: ${figures(small)}`,
-    `TV focus, 2,000 servers: ${figures(large)}, median ratio ${(median(large) / median(small)).toFixed(2)}`,
+    `TV focus, 2,000 servers: ${figures(large)}, median ${(median(large) - median(floor)).toFixed(2)} ms and p95 ${(percentile(large, 0.95) - median(floor)).toFixed(2)} ms above the floor`,
   ];
   console.log(lines.join("\n"));
   test.info().annotations.push({ type: "figures", description: lines.join(" | ") });
   expect(small).toHaveLength(measuredPresses);
   expect(large).toHaveLength(measuredPresses);
-  expect(median(large) - median(floor)).toBeLessThanOrEqual(16);
-  expect(median(large)).toBeLessThanOrEqual(2 * Math.max(median(small), 1));
+  expect.soft(median(large) - median(floor)).toBeLessThanOrEqual(8);
+  expect.soft(percentile(large, 0.95) - median(floor)).toBeLessThanOrEqual(16);
 });

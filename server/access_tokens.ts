@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "./database";
 import { serviceTimestamp } from "./database";
@@ -26,10 +27,19 @@ interface TokenRow {
 }
 
 export class AccessTokens {
+  // Every authenticated request runs these two: prepared once.
+  private readonly rowById: Statement<[number], TokenRow>;
+  private readonly noteUse: Statement<[number, number]>;
+
   constructor(
     private readonly db: ServiceDatabase,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.rowById = db.prepare(
+      "SELECT user_id, secret_hash, revoked_at, issued_ms, used_ms FROM access_tokens WHERE id = ?",
+    );
+    this.noteUse = db.prepare("UPDATE access_tokens SET used_ms = ? WHERE id = ?");
+  }
 
   issue(userId: number): string {
     const secret = randomBytes(30).toString("base64url");
@@ -49,7 +59,7 @@ export class AccessTokens {
     if (!row) return null;
     const now = this.now();
     if (now - row.usedMs >= USE_RESOLUTION_MS) {
-      this.db.prepare("UPDATE access_tokens SET used_ms = ? WHERE id = ?").run(now, row.id);
+      this.noteUse.run(now, row.id);
     }
     return row.userId;
   }
@@ -75,11 +85,7 @@ export class AccessTokens {
     const cut = token.indexOf(SEPARATOR);
     const id = Number(token.slice(0, cut));
     if (cut <= 0 || !Number.isSafeInteger(id)) return null;
-    const row = this.db
-      .prepare(
-        "SELECT user_id, secret_hash, revoked_at, issued_ms, used_ms FROM access_tokens WHERE id = ?",
-      )
-      .get(id) as TokenRow | undefined;
+    const row = this.rowById.get(id);
     if (!row || row.revoked_at !== null || !this.withinLifetime(row)) return null;
     const presented = digest(token.slice(cut + 1));
     return timingSafeEqual(presented, row.secret_hash)

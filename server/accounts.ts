@@ -1,4 +1,4 @@
-import Database from "better-sqlite3";
+import Database, { type Statement } from "better-sqlite3";
 import type { ServiceDatabase } from "./database";
 import { serviceTimestamp } from "./database";
 import { emailKey } from "./email_key";
@@ -74,13 +74,18 @@ function withFreeEmail<T>(
 }
 
 export class Accounts {
+  // Every authenticated request looks its account up: prepared once.
+  private readonly rowById: Statement<[number], AccountRow>;
+
   constructor(
     private readonly db: ServiceDatabase,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.rowById = db.prepare("SELECT * FROM users WHERE id = ?");
+  }
 
   byId(id: number): AccountRow | null {
-    return (this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as AccountRow) ?? null;
+    return this.rowById.get(id) ?? null;
   }
 
   /** Addresses match after normalisation and full case folding. */

@@ -26,6 +26,18 @@ CREATE TABLE IF NOT EXISTS servers (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+-- Counts every change of the catalogue, whoever makes it, so an answer made from it can be kept.
+CREATE TABLE IF NOT EXISTS catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS catalogue_insert AFTER INSERT ON servers
+  BEGIN UPDATE catalogue_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogue_update AFTER UPDATE ON servers
+  BEGIN UPDATE catalogue_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogue_delete AFTER DELETE ON servers
+  BEGIN UPDATE catalogue_version SET version = version + 1; END;
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT,

@@ -4,22 +4,7 @@ import { ServiceError } from "../http_errors";
 import { refuseWhileWaiting } from "../account_limits";
 import { ADVERTISEMENT_RECORD, SETTINGS_RECORD } from "../seed";
 import { serviceTimestamp } from "../database";
-
-interface ServerRow {
-  readonly id: number;
-  readonly country_id: number;
-  readonly country_vpn: string;
-  readonly server_name: string;
-  readonly vpn_username: string;
-  readonly vpn_password_sealed: string;
-  readonly udp: string | null;
-  readonly tcp: string | null;
-  readonly provide_to: string;
-  readonly created_at: string;
-  readonly updated_at: string;
-  readonly country_name: string;
-  readonly flag_name: string;
-}
+import { CatalogueAnswer } from "../catalogue_answer";
 
 interface NotificationRow {
   readonly id: number;
@@ -45,30 +30,12 @@ function storedRecord(context: ServiceContext, name: string): Record<string, unk
   return JSON.parse(row.json) as Record<string, unknown>;
 }
 
-function serverJson(context: ServiceContext, row: ServerRow) {
-  return {
-    id: row.id,
-    country_id: row.country_id,
-    country_vpn: row.country_vpn,
-    server_name: row.server_name,
-    vpn_username: row.vpn_username,
-    vpn_password: context.box.open(row.vpn_password_sealed),
-    udp: row.udp,
-    tcp: row.tcp,
-    provide_to: row.provide_to,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    country_name: row.country_name,
-    flag_name: row.flag_name,
-  };
-}
-
 export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const catalogue = new CatalogueAnswer(context.db, context.box);
   // The profiles carry VPN credentials, so only an account (a guest one will do) gets them.
-  app.get("/api/servers", async (request) => {
+  app.get("/api/servers", async (request, reply) => {
     requireAccount(context, request);
-    const rows = context.db.prepare("SELECT * FROM servers ORDER BY id").all() as ServerRow[];
-    return { servers: rows.map((row) => serverJson(context, row)) };
+    return reply.type("application/json; charset=utf-8").send(catalogue.body());
   });
 
   app.get("/api/settings", async () => {

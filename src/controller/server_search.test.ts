@@ -22,6 +22,15 @@ describe("ServerSearch", () => {
     }
   });
 
+  it("keeps the catalogue's order where the matching names take turns", () => {
+    const mixed = named("Niger", "Germany", "France", "Algeria", "Germany", "Niger", "Algeria");
+    const found = new ServerSearch(() => mixed).find("ger");
+    expect(found.map((server) => server.id)).toEqual([1, 2, 4, 5, 6, 7]);
+    expect(new ServerSearch(() => mixed).find("GERMANY").map((server) => server.id)).toEqual([
+      2, 5,
+    ]);
+  });
+
   it("searches the new catalogue after a reset", () => {
     let servers = catalogue;
     const search = new ServerSearch(() => servers);

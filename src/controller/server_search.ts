@@ -4,14 +4,14 @@ interface Catalogue {
   readonly servers: readonly Server[];
   /** Each distinct country name once, in lower case. */
   readonly names: readonly string[];
-  /** For each server, index for index, the place of its name in `names`. */
-  readonly nameOf: Uint32Array;
+  /** For each name, place for place, the positions of its servers, in catalogue order. */
+  readonly members: readonly Uint32Array[];
 }
 
 /**
  * Finds the servers whose country name holds a text, ignoring case. A catalogue has far
  * fewer countries than servers, so each distinct name is folded once per catalogue and
- * tested once per query; the servers are then picked in one tight pass.
+ * tested once per query; only the servers of the matching names are then visited.
  */
 export class ServerSearch {
   private catalogue: Catalogue | null = null;
@@ -25,12 +25,13 @@ export class ServerSearch {
 
   find(query: string): readonly Server[] {
     const needle = query.toLowerCase();
-    const { servers, names, nameOf } = this.wholeCatalogue();
-    const matches = names.map((name) => name.includes(needle));
-    const found: Server[] = [];
-    servers.forEach((server, index) => {
-      if (matches[nameOf[index] as number]) found.push(server);
-    });
+    const { servers, names, members } = this.wholeCatalogue();
+    const hits = members.filter((_, place) => names[place]?.includes(needle));
+    const positions = hits.length === 1 ? (hits[0] as Uint32Array) : mergedPositions(hits);
+    const found = new Array<Server>(positions.length);
+    for (let at = 0; at < positions.length; at++) {
+      found[at] = servers[positions[at] as number] as Server;
+    }
     return found;
   }
 
@@ -39,18 +40,30 @@ export class ServerSearch {
       const servers = [...this.servers()];
       const places = new Map<string, number>();
       const names: string[] = [];
-      const nameOf = new Uint32Array(servers.length);
-      servers.forEach((server, index) => {
+      const lists: number[][] = [];
+      servers.forEach((server, position) => {
         const name = server.countryName ?? "";
         let place = places.get(name);
         if (place === undefined) {
           place = names.push(name.toLowerCase()) - 1;
           places.set(name, place);
+          lists.push([]);
         }
-        nameOf[index] = place;
+        lists[place]?.push(position);
       });
-      this.catalogue = { servers, names, nameOf };
+      this.catalogue = { servers, names, members: lists.map((list) => Uint32Array.from(list)) };
     }
     return this.catalogue;
   }
+}
+
+/** The positions of several names' servers together, in catalogue order. */
+function mergedPositions(lists: readonly Uint32Array[]): Uint32Array {
+  const merged = new Uint32Array(lists.reduce((total, list) => total + list.length, 0));
+  let at = 0;
+  for (const list of lists) {
+    merged.set(list, at);
+    at += list.length;
+  }
+  return merged.sort();
 }

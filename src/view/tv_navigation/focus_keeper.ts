@@ -46,15 +46,19 @@ export class FocusKeeper {
   /** Puts the focus back on the screen if it was lost; does nothing while an ad is up. */
   restore(): void {
     const doc = this.document();
-    if (doc === null || this.covered()) return;
+    if (doc === null) return;
+    const active = doc.activeElement;
+    // Most changes of the page (a figure on a card, say) leave the focus where it was: they
+    // end here, before the search for a covering view through the whole page.
+    const focusHeld = active !== null && active !== doc.body && active.isConnected;
+    if ((this.pending === null && focusHeld) || this.covered()) return;
     const pending = this.pending;
     this.pending = null;
     if (pending?.canRequestFocus) {
       pending.requestFocus();
       return;
     }
-    const active = doc.activeElement;
-    if (active !== null && active !== doc.body && active.isConnected) return;
+    if (focusHeld) return;
     const last = this.scope.focusedChild;
     const target = last?.canRequestFocus ? last : this.fallback;
     if (target.canRequestFocus) target.requestFocus();
