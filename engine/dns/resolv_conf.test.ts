@@ -1,5 +1,6 @@
-// Against real files in a folder of the test's own: what was there first comes back, also
-// when a new engine starts after one was killed with the tunnel's resolv.conf in place.
+// Against real files in a folder of the test's own, never the machine's resolv.conf or a
+// namespace's: what was there first comes back, also when a new engine starts after one was
+// killed with the tunnel's resolv.conf in place.
 import {
   lstat,
   mkdir,
@@ -13,14 +14,31 @@ import {
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ResolvConfDns, WRITTEN_HEADER, type ResolvConfPaths } from "./resolv_conf";
 
 const SETTINGS = { device: "tun0", resolvers: ["10.8.0.1", "10.8.0.2"], domains: ["vpn.example"] };
 
+/** The machine's own resolv.conf as it stands: its link target or its text, or absent. */
+async function machineResolvConf(): Promise<string> {
+  const file = "/etc/resolv.conf";
+  const stats = await lstat(file).catch(() => undefined);
+  if (!stats) return "absent";
+  return stats.isSymbolicLink() ? `link ${await readlink(file)}` : readFile(file, "utf8");
+}
+
 describe("ResolvConfDns", () => {
   let directory: string;
   let paths: ResolvConfPaths;
+  let machineBefore: string;
+
+  beforeAll(async () => {
+    machineBefore = await machineResolvConf();
+  });
+
+  afterAll(async () => {
+    expect(await machineResolvConf()).toBe(machineBefore);
+  });
 
   beforeEach(async () => {
     directory = await mkdtemp(join(tmpdir(), "corvane-resolv-"));
@@ -29,6 +47,7 @@ describe("ResolvConfDns", () => {
       stateDirectory: join(directory, "state"),
     };
     await mkdir(join(directory, "etc"));
+    for (const path of Object.values(paths)) expect(path.startsWith(`${directory}/`)).toBe(true);
   });
 
   afterEach(async () => {
