@@ -1,12 +1,12 @@
 // The app's own engine client (the WebSocket transport under VpnEngine) against the real
 // engine host with the simulated backend, over a real socket on loopback.
+import { nodeTransport } from "./node_transport";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
 import { simulatedFigure } from "../engine/latency/simulated_latency";
 import { STAGES_UP } from "../engine/simulated";
 import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
-import { engineSubprotocols, UNPAIRED_MESSAGE } from "../protocol/engine_pairing";
+import { UNPAIRED_MESSAGE } from "../protocol/engine_pairing";
 import { ENGINE_UNAVAILABLE, ENGINE_UNPAIRED } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
@@ -30,16 +30,6 @@ const germany = new VpnConfig({
 
 let host: RunningEngineHost;
 let transport: WebSocketChannelTransport;
-
-/** The app's transport to the host, offering `secret` as the app holding it would. */
-function transportTo(url: string, secret: string | undefined): WebSocketChannelTransport {
-  return new WebSocketChannelTransport(url, {
-    createSocket: (address, protocols) =>
-      new NodeWebSocket(address, protocols, { origin: ORIGIN }) as unknown as WebSocket,
-    protocols: () => engineSubprotocols(secret),
-    backoff: { initial: 20, max: 80 },
-  });
-}
 
 /** Everything the app heard on the two event channels, and a way to wait for more. */
 class Heard {
@@ -71,7 +61,7 @@ beforeEach(async () => {
     pairingSecret: TEST_PAIRING_SECRET,
     simulatedTiming: { stepMs: 10, reportEveryMs: 20 },
   });
-  transport = transportTo(host.url, TEST_PAIRING_SECRET);
+  transport = nodeTransport(host.url, ORIGIN, TEST_PAIRING_SECRET);
   channelTransportPort.set(transport);
 });
 
@@ -130,7 +120,7 @@ describe("the app's engine client against the engine host", () => {
     ["holds another host's secret", "B".repeat(43)],
   ])("an app that %s is turned away with the pairing message", async (_case, secret) => {
     transport.dispose();
-    transport = transportTo(host.url, secret);
+    transport = nodeTransport(host.url, ORIGIN, secret);
     channelTransportPort.set(transport);
     const refusal = { code: ENGINE_UNPAIRED, message: UNPAIRED_MESSAGE };
     await expect(VpnEngine.startVpn(germany)).rejects.toMatchObject(refusal);

@@ -1,11 +1,10 @@
 // The app's engine client, through the engine plugin's web side, against the real engine host
 // in test mode: a tunnel that falls reaches the app as "blocked" with its reason, and the
 // user's firewall switches reach the host, also a host that was started again.
+import { nodeTransport } from "./node_transport";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
 import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
-import { engineSubprotocols } from "../protocol/engine_pairing";
 import type { ProtectionArguments } from "../protocol/engine_protocol";
 import { VpnConfig } from "../src/model/vpn_config";
 import { channelTransportPort } from "../src/platform/channels";
@@ -73,12 +72,7 @@ class Heard {
 
 beforeEach(async () => {
   host = await startHost();
-  transport = new WebSocketChannelTransport(`${host.url}?control=${SCOPE}`, {
-    createSocket: (url, protocols) =>
-      new NodeWebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocket,
-    protocols: () => engineSubprotocols(TEST_PAIRING_SECRET),
-    backoff: { initial: 20, max: 80 },
-  });
+  transport = nodeTransport(`${host.url}?control=${SCOPE}`, ORIGIN, TEST_PAIRING_SECRET);
   channelTransportPort.set(new PluginChannelTransport(new VpnEngineWeb(transport)));
 });
 

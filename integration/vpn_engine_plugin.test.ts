@@ -1,9 +1,8 @@
 import { registerPlugin } from "@capacitor/core";
+import { nodeTransport } from "./node_transport";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket as NodeWebSocket } from "ws";
 import { startEngineHost, type RunningEngineHost } from "../engine/host";
 import { TEST_PAIRING_SECRET } from "../engine/test/test_pairing";
-import { engineSubprotocols } from "../protocol/engine_pairing";
 import { VpnConfig } from "../src/model/vpn_config";
 import type { VpnStatus } from "../src/model/vpn_status";
 import { VpnEngine } from "../src/services/vpn_engine";
@@ -37,11 +36,7 @@ beforeAll(async () => {
     pairingSecret: TEST_PAIRING_SECRET,
     simulatedTiming: { stepMs: 5, reportEveryMs: 20 },
   });
-  socketTransport = new WebSocketChannelTransport(host.url, {
-    createSocket: (url, protocols) =>
-      new NodeWebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocket,
-    protocols: () => engineSubprotocols(TEST_PAIRING_SECRET),
-  });
+  socketTransport = nodeTransport(host.url, ORIGIN, TEST_PAIRING_SECRET);
 });
 
 const bindEnginePlugin = () =>

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, type CSSProperties } from "react";
 import type { HomeController } from "../../../../controller/home_controller";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
@@ -18,16 +18,21 @@ import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
 const sheetBackdrop = "brightness(0.15) blur(20px)";
 
+/** A line that stands where the list would be, centred in its place. */
+const statusInPlaceOfList: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
 /** A search that leaves nothing says so, where the list would be. */
 function NoMatch({ query }: { query: string }) {
   return (
     <div
       role="status"
       style={{
-        flex: 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...statusInPlaceOfList,
         padding: "0 30px",
         textAlign: "center",
         ...outfitRegular,
@@ -43,17 +48,7 @@ function NoMatch({ query }: { query: string }) {
 
 function LoadingServers() {
   return (
-    <div
-      role="status"
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-      }}
-    >
+    <div role="status" style={{ ...statusInPlaceOfList, flexDirection: "column", gap: 16 }}>
       <ProgressRing color={chooserAccent} label="Loading servers" />
       <span style={{ ...outfitRegular, fontSize: 14, color: "rgba(255,255,255,0.8)" }}>
         Loading servers...
