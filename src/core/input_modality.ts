@@ -5,12 +5,12 @@ export type InputModality = "keys" | "pointer";
 /** Keeps `root`'s `data-input` on the kind of input used last; returns the stop. */
 export function trackInputModality(root: HTMLElement, initial: InputModality): () => void {
   root.dataset.input = initial;
-  const onKey = () => {
-    root.dataset.input = "keys";
+  // Writing the attribute, even with its old value, restyles the focused element's page.
+  const use = (modality: InputModality) => {
+    if (root.dataset.input !== modality) root.dataset.input = modality;
   };
-  const onPointer = () => {
-    root.dataset.input = "pointer";
-  };
+  const onKey = () => use("keys");
+  const onPointer = () => use("pointer");
   window.addEventListener("keydown", onKey, true);
   window.addEventListener("pointerdown", onPointer, true);
   return () => {

@@ -12,7 +12,8 @@ import type { Server } from "../../../model/server_model";
 import { deviceInfoPort } from "../../../platform/device_info";
 import { outfitBold } from "../../../utils/my_font";
 import { invokeCardIntent } from "../../tv_navigation/card_keys";
-import type { FocusNode } from "../../tv_navigation/focus_node";
+import { type FocusNode, focusNodeOf } from "../../tv_navigation/focus_node";
+import { type EarlyKeyHandler, useEarlyKeys } from "../../tv_navigation/early_keys";
 import { useFirstPressOnly } from "../../tv_navigation/held_keys";
 import { useRemoteBack } from "../../tv_navigation/remote_back";
 import { gridScrollAnimation, RightAction } from "../../tv_navigation/tv_actions";
@@ -30,6 +31,7 @@ import type { BlockedAction } from "./widget/tv_blocked_notice";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
 import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
+import { useGridEventsKeptFromReact } from "./widget/tv_grid_quiet";
 import { tvHomeStyleSheet } from "./widget/tv_look";
 import { showTvMessage } from "./widget/tv_message";
 import { useMessageCover } from "./widget/tv_message_cover";
@@ -68,34 +70,44 @@ const ServerGrid = observer(function ServerGrid({
   const connected = controller.connectionPhase === "connected";
   const handlers = useMemo(
     () => ({
-      onKey: (index: number, event: KeyboardEvent<HTMLElement>) => {
-        const server = choices.gridOrder[index];
-        if (MENU_KEYS.has(event.key) && server !== undefined) {
-          event.preventDefault();
-          toggleFavourite(state, choices, server);
-          return;
-        }
-        const intent = intentForKey(event.key);
-        if (intent === null) return;
-        event.preventDefault();
-        event.stopPropagation();
-        if (intent instanceof ActivateIntent) {
-          if (server !== undefined) void state._connectToServer(server);
-          return;
-        }
-        invokeCardIntent(intent, {
-          context: state.scope,
-          focusNodes: state._serverFocusNodes,
-          connectButtonFocus: state._connectButtonFocus,
-          crossAxisCount: state.columns,
-          scrollController: state.gridScrollController,
-        });
-      },
       onTap: (server: Server) => void state._connectToServer(server),
+      // The geometry is read in the next frame, where the browser lays the page out anyway;
+      // read here, it would be laid out twice: before and after the focus move's restyle.
       onFocused: (element: HTMLElement) =>
-        state.gridScrollController.ensureVisible(element, gridScrollAnimation),
+        requestAnimationFrame(() => {
+          if (element.ownerDocument.activeElement !== element) return;
+          state.gridScrollController.ensureVisible(element, gridScrollAnimation);
+        }),
       onLongPress: (server: Server) => toggleFavourite(state, choices, server),
     }),
+    [state, choices],
+  );
+  const onCardKey = useCallback<EarlyKeyHandler>(
+    (event, target) => {
+      const node = focusNodeOf(target);
+      const server = node && choices.gridOrder[state._serverFocusNodes.indexOf(node)];
+      if (server === undefined) return false;
+      if (MENU_KEYS.has(event.key)) {
+        event.preventDefault();
+        toggleFavourite(state, choices, server);
+        return true;
+      }
+      const intent = intentForKey(event.key);
+      if (intent === null) return false;
+      event.preventDefault();
+      if (intent instanceof ActivateIntent) {
+        void state._connectToServer(server);
+        return true;
+      }
+      invokeCardIntent(intent, {
+        context: state.scope,
+        focusNodes: state._serverFocusNodes,
+        connectButtonFocus: state._connectButtonFocus,
+        crossAxisCount: state.columns,
+        scrollController: state.gridScrollController,
+      });
+      return true;
+    },
     [state, choices],
   );
   const [grid, setGrid] = useState<HTMLElement | null>(null);
@@ -106,6 +118,8 @@ const ServerGrid = observer(function ServerGrid({
     },
     [state],
   );
+  useEarlyKeys(grid, onCardKey);
+  useGridEventsKeptFromReact(grid);
   // While a message covers the panel's foot the grid ends above it, and the focused card
   // is scrolled clear of it.
   const cover = useMessageCover(grid?.parentElement ?? null);
@@ -154,7 +168,6 @@ const ServerGrid = observer(function ServerGrid({
               <TvServerCard
                 key={key}
                 server={server}
-                index={index}
                 attachFocus={node.attach}
                 selected={selected}
                 connected={selected && connected}

@@ -37,8 +37,10 @@ const silent: EventStream<StageEvent> = { subscribe: () => () => undefined };
 
 /** The service's answers once it is reachable; until then every request fails. */
 let reachableAnswers: Record<string, unknown> | null;
+let requests: string[];
 
 function answer(path: string) {
+  requests.push(path);
   const body = reachableAnswers?.[path];
   if (body === undefined) return { statusCode: 0, body: "connection_to_api_server_failed" };
   return { statusCode: 200, body: JSON.stringify(body) };
@@ -50,8 +52,8 @@ let messages: string[];
 let controllerMessages: string[];
 
 /** `settled: false` for fake timers, which would hold the settling wait. */
-async function tvHome(settled = true, stages = silent): Promise<TvHomeState> {
-  const platform = bindFakePlatform({ stored: { adsKey: "0", inter_ads: "tv-inter" } });
+async function tvHome(settled = true, stages = silent, stored = {}): Promise<TvHomeState> {
+  const platform = bindFakePlatform({ stored: { adsKey: "0", inter_ads: "tv-inter", ...stored } });
   networks = platform.ads;
   const store = platform.store;
   await store.initialise();
@@ -94,6 +96,7 @@ beforeEach(() => {
   messages = [];
   controllerMessages = [];
   reachableAnswers = null;
+  requests = [];
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
@@ -248,8 +251,20 @@ describe("a catalogue the service did not give at start", () => {
     state.dispose();
   });
 
+  it("is fetched once when the screen opens while the app's own start is under way", async () => {
+    reachableAnswers = { ...service, "api/users": { data: { user: { id: 3, name: "Guest" } } } };
+    const state = await tvHome(false, silent, { bearer_token: "tv-guest" });
+    void state.homeController.resumeStart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.homeController.servers).toHaveLength(1);
+    expect(requests.filter((path) => path === "api/servers")).toEqual(["api/servers"]);
+    state.dispose();
+  });
+
   it("is no longer asked for once the screen has gone", async () => {
     const state = await tvHome(false);
+    // The first try, made while the screen showed, ends before the screen goes.
+    await vi.advanceTimersByTimeAsync(0);
     state.dispose();
     reachableAnswers = service;
     await vi.advanceTimersByTimeAsync(60_000);

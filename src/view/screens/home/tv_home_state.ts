@@ -78,7 +78,8 @@ export class TvHomeState {
   async _loadServers(): Promise<void> {
     try {
       if (this.homeController.servers.length > 0) return;
-      await this.homeController.getServers();
+      // Joins the controller's own start when one is under way, so the catalogue is fetched once.
+      await this.homeController.resumeStart();
       if (this.shown) this.fillFocusNodes();
     } catch {
       if (this.shown) this._showMessage(loadServersFailed);

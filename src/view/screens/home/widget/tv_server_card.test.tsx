@@ -11,11 +11,9 @@ function renderCard(favourite = false) {
   render(
     <TvServerCard
       server={server}
-      index={0}
       attachFocus={() => undefined}
       selected={false}
       connected={false}
-      onKey={() => undefined}
       onTap={(tapped) => taps.push(tapped.countryName ?? "")}
       onFocused={() => undefined}
       favourite={favourite}

@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent } from "react";
+import { memo, useRef } from "react";
 import type { ServerChoices } from "../../../../controller/server_choices";
 import type { Server } from "../../../../model/server_model";
 import { outfitMedium } from "../../../../utils/my_font";
@@ -12,12 +12,10 @@ import { tvBlue } from "./tv_look";
 
 export interface TvServerCardProps {
   readonly server: Server;
-  readonly index: number;
   /** The card's focus node takes the element through this. */
   readonly attachFocus: FocusNode["attach"];
   readonly selected: boolean;
   readonly connected: boolean;
-  readonly onKey: (index: number, event: KeyboardEvent<HTMLElement>) => void;
   readonly onTap: (server: Server) => void;
   readonly onFocused: (element: HTMLElement) => void;
   /** With the catalogue's figures, the card shows its own. */
@@ -76,11 +74,9 @@ function CardDetails({ server, choices }: { server: Server; choices?: ServerChoi
 /** One server of the TV grid; its focused look comes from the style sheet's :focus rule. */
 export const TvServerCard = memo(function TvServerCard({
   server,
-  index,
   attachFocus,
   selected,
   connected,
-  onKey,
   onTap,
   onFocused,
   choices,
@@ -101,7 +97,6 @@ export const TvServerCard = memo(function TvServerCard({
       data-connected={connected || undefined}
       data-unavailable={!server.canConnect || undefined}
       aria-current={selected || undefined}
-      onKeyDown={(event) => onKey(index, event)}
       onClick={() => {
         if (press.current.held) press.current.held = false;
         else onTap(server);
