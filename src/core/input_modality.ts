@@ -5,7 +5,7 @@ export type InputModality = "keys" | "pointer";
 /** Keeps `root`'s `data-input` on the kind of input used last; returns the stop. */
 export function trackInputModality(root: HTMLElement, initial: InputModality): () => void {
   root.dataset.input = initial;
-  // Writing the attribute, even with its old value, restyles the focused element's page.
+  // Every write, of the old value too, has the browser look over the page's style again.
   const use = (modality: InputModality) => {
     if (root.dataset.input !== modality) root.dataset.input = modality;
   };
