@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 
 // Cards are laid out in blocks of rows; the browser skips drawing the blocks out of view, so
-// a focus change costs the same with 100 cards as with thousands.
-const rowsPerBlock = 8;
+// a focus change costs the same with 100 cards as with thousands. The browser also checks
+// every block's place on each frame, so the blocks are few and large.
+const rowsPerBlock = 16;
 const spacing = 20;
 const cardAspectRatio = 1.2;
 // Room around a block's cards for the focused card's larger scale and glow, which a skipped
