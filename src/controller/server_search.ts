@@ -57,13 +57,20 @@ export class ServerSearch {
   }
 }
 
-/** The positions of several names' servers together, in catalogue order. */
+/**
+ * The positions of several names' servers together, in catalogue order. In a catalogue
+ * ordered by name each name's servers stand together, so the lists only need joining.
+ */
 function mergedPositions(lists: readonly Uint32Array[]): Uint32Array {
   const merged = new Uint32Array(lists.reduce((total, list) => total + list.length, 0));
   let at = 0;
+  let inOrder = true;
   for (const list of lists) {
+    if (at > 0 && list.length > 0 && (list[0] as number) < (merged[at - 1] as number)) {
+      inOrder = false;
+    }
     merged.set(list, at);
     at += list.length;
   }
-  return merged.sort();
+  return inOrder ? merged : merged.sort();
 }

@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, type CSSProperties } from "react";
 import type { HomeController } from "../../../../controller/home_controller";
@@ -12,6 +11,7 @@ import { useScreenMetrics } from "../../../../utils/app_layout";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { CloseButton, SearchIcon } from "../../../widgets/icons";
 import { ProgressRing } from "../../../widgets/progress_ring";
+import { useRowWindow } from "../../../widgets/row_window";
 import "./bottom_sheet.css";
 import { FastestServerRow, SortToggle } from "./chooser_tools";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
@@ -68,16 +68,11 @@ const ServerList = observer(function ServerList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = servers.length;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => serverRowHeight,
-    // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
-    // instead of building new ones, and the item measurements stay valid between renders.
-    // Enough for a fling's first frames; every extra row is drawn again on each keystroke.
-    overscan: 3,
-    initialRect: { width: 390, height: 500 },
-  });
+  // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
+  // instead of building new ones. Enough overscan for a fling's first frames; every extra
+  // row is drawn again on each keystroke.
+  const { first, end } = useRowWindow(scroller, count, serverRowHeight, 3);
+  const places = Array.from({ length: end - first }, (_, offset) => first + offset);
 
   return (
     <div
@@ -91,22 +86,21 @@ const ServerList = observer(function ServerList({
         borderTop: `1px solid ${chooserAccent}`,
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const server = servers[item.index] as Server;
+      <div style={{ height: count * serverRowHeight, position: "relative" }}>
+        {places.map((place) => {
+          const server = servers[place] as Server;
           return (
             <div
-              key={item.key}
+              key={place}
               role="listitem"
               style={{
                 position: "absolute",
-                top: 0,
+                top: place * serverRowHeight,
                 left: 0,
                 right: 0,
                 height: serverRowHeight,
                 // A new row's layout stays inside it; no paint containment, so focus rings show.
                 contain: "size layout style",
-                transform: `translateY(${item.start}px)`,
               }}
             >
               <ServerRow
