@@ -171,6 +171,16 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
   // Figures older than a minute are asked for again each time the sheet opens.
   useEffect(() => choices.refresh(), [choices]);
 
+  // A plain listener: React's change event would walk the whole tree on every keystroke.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = field.current;
+    if (input === null) return;
+    const search = () => controller.filterServers(input.value);
+    input.addEventListener("input", search);
+    return () => input.removeEventListener("input", search);
+  }, [controller]);
+
   const close = useCallback(() => {
     if (route) appNavigator.removeRoute(route);
   }, [route]);
@@ -230,10 +240,10 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         >
           <SearchIcon />
           <input
+            ref={field}
             type="search"
             placeholder="Search servers..."
             aria-label="Search servers"
-            onChange={(event) => controller.filterServers(event.target.value)}
             style={{
               ...outfitMedium,
               flex: 1,
