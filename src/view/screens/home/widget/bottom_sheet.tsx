@@ -1,5 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, type CSSProperties } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  type ComponentProps,
+  type CSSProperties,
+} from "react";
 import type { HomeController } from "../../../../controller/home_controller";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
@@ -57,6 +64,29 @@ function LoadingServers() {
   );
 }
 
+/** A row at its place in the list; drawn again only when its server, figure or mark changes. */
+const PlacedRow = memo(function PlacedRow({
+  place,
+  ...row
+}: { place: number } & ComponentProps<typeof ServerRow>) {
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: "absolute",
+        top: place * serverRowHeight,
+        left: 0,
+        right: 0,
+        height: serverRowHeight,
+        // A new row's layout stays inside it; no paint containment, so focus rings show.
+        contain: "size layout style",
+      }}
+    >
+      <ServerRow {...row} />
+    </div>
+  );
+});
+
 const ServerList = observer(function ServerList({
   servers,
   onTap,
@@ -84,36 +114,25 @@ const ServerList = observer(function ServerList({
         overflowY: "auto",
         overscrollBehavior: "auto",
         borderTop: `1px solid ${chooserAccent}`,
+        position: "relative",
       }}
     >
-      <div style={{ height: count * serverRowHeight, position: "relative" }}>
-        {places.map((place) => {
-          const server = servers[place] as Server;
-          return (
-            <div
-              key={place}
-              role="listitem"
-              style={{
-                position: "absolute",
-                top: place * serverRowHeight,
-                left: 0,
-                right: 0,
-                height: serverRowHeight,
-                // A new row's layout stays inside it; no paint containment, so focus rings show.
-                contain: "size layout style",
-              }}
-            >
-              <ServerRow
-                server={server}
-                onTap={onTap}
-                figure={choices.figureOf(server)}
-                favourite={choices.isFavourite(server)}
-                onFavourite={choices.toggleFavourite}
-              />
-            </div>
-          );
-        })}
-      </div>
+      {/* The rows' containing block is the scroller, whose size a new row count leaves alone. */}
+      <div style={{ height: count * serverRowHeight }} />
+      {places.map((place) => {
+        const server = servers[place] as Server;
+        return (
+          <PlacedRow
+            key={place}
+            place={place}
+            server={server}
+            onTap={onTap}
+            figure={choices.figureOf(server)}
+            favourite={choices.isFavourite(server)}
+            onFavourite={choices.toggleFavourite}
+          />
+        );
+      })}
     </div>
   );
 });
