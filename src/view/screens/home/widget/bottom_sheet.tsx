@@ -88,14 +88,15 @@ const PlacedRow = memo(function PlacedRow({
 });
 
 const ServerList = observer(function ServerList({
-  servers,
   onTap,
   choices,
 }: {
-  servers: readonly Server[];
   onTap: (server: Server) => void;
   choices: ServerChoices;
 }) {
+  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
+  // and the rows on screen are cheap enough to refill within the same one.
+  const servers = choices.listed;
   const scroller = useRef<HTMLDivElement>(null);
   const count = servers.length;
   // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
@@ -137,7 +138,7 @@ const ServerList = observer(function ServerList({
   );
 });
 
-/** The part a keystroke changes, drawn again on its own. */
+/** The list, or what stands in its place while there is none. */
 const ChooserList = observer(function ChooserList({
   controller,
   choices,
@@ -147,10 +148,7 @@ const ChooserList = observer(function ChooserList({
   choices: ServerChoices;
   onTap: (server: Server) => void;
 }) {
-  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
-  // and the rows on screen are cheap enough to refill within the same one.
-  const listed = choices.listed;
-  if (listed.length === 0) {
+  if (choices.nothingListed) {
     const query = controller.searchQuery;
     return controller.servers.length > 0 && query !== "" ? (
       <NoMatch query={query} />
@@ -161,7 +159,7 @@ const ChooserList = observer(function ChooserList({
   return (
     <>
       <FastestServerRow choices={choices} onTap={onTap} />
-      <ServerList servers={listed} onTap={onTap} choices={choices} />
+      <ServerList onTap={onTap} choices={choices} />
     </>
   );
 });
