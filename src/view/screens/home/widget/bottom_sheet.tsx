@@ -1,12 +1,6 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  type ComponentProps,
-  type CSSProperties,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import type { HomeController } from "../../../../controller/home_controller";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
@@ -64,11 +58,18 @@ function LoadingServers() {
   );
 }
 
-/** A row at its place in the list; drawn again only when its server, figure or mark changes. */
-const PlacedRow = memo(function PlacedRow({
+/** A row at its place in the list; it alone watches its server's figure and mark. */
+const PlacedRow = observer(function PlacedRow({
   place,
-  ...row
-}: { place: number } & ComponentProps<typeof ServerRow>) {
+  server,
+  onTap,
+  choices,
+}: {
+  place: number;
+  server: Server;
+  onTap: (server: Server) => void;
+  choices: ServerChoices;
+}) {
   return (
     <div
       role="listitem"
@@ -82,12 +83,25 @@ const PlacedRow = memo(function PlacedRow({
         contain: "size layout style",
       }}
     >
-      <ServerRow {...row} />
+      <ServerRow
+        server={server}
+        onTap={onTap}
+        figure={choices.figureOf(server)}
+        favourite={choices.isFavourite(server)}
+        onFavourite={choices.toggleFavourite}
+      />
     </div>
   );
 });
 
-const ServerList = observer(function ServerList({
+/** The search's rows, followed as plain state: a keystroke leaves the rows that stay alone. */
+function useListed(choices: ServerChoices): readonly Server[] {
+  const [listed, setListed] = useState(() => choices.listed);
+  useEffect(() => reaction(() => choices.listed, setListed, { fireImmediately: true }), [choices]);
+  return listed;
+}
+
+function ServerList({
   onTap,
   choices,
 }: {
@@ -96,7 +110,7 @@ const ServerList = observer(function ServerList({
 }) {
   // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
   // and the rows on screen are cheap enough to refill within the same one.
-  const servers = choices.listed;
+  const servers = useListed(choices);
   const scroller = useRef<HTMLDivElement>(null);
   const count = servers.length;
   // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
@@ -120,23 +134,18 @@ const ServerList = observer(function ServerList({
     >
       {/* The rows' containing block is the scroller, whose size a new row count leaves alone. */}
       <div style={{ height: count * serverRowHeight }} />
-      {places.map((place) => {
-        const server = servers[place] as Server;
-        return (
-          <PlacedRow
-            key={place}
-            place={place}
-            server={server}
-            onTap={onTap}
-            figure={choices.figureOf(server)}
-            favourite={choices.isFavourite(server)}
-            onFavourite={choices.toggleFavourite}
-          />
-        );
-      })}
+      {places.map((place) => (
+        <PlacedRow
+          key={place}
+          place={place}
+          server={servers[place] as Server}
+          onTap={onTap}
+          choices={choices}
+        />
+      ))}
     </div>
   );
-});
+}
 
 /** The list, or what stands in its place while there is none. */
 const ChooserList = observer(function ChooserList({
