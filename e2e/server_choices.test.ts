@@ -128,3 +128,39 @@ test("a server without a profile is marked unavailable, listed last, never the f
   await expect(page.getByTestId("selected-location")).toHaveText("To ");
   await expect(connectButton(page)).toHaveText("Connect");
 });
+
+/** A catalogue of `size` servers named "Country 000" on, in the service's answer format. */
+const numberedCatalogue = (size: number) =>
+  Array.from({ length: size }, (_, index) => ({
+    id: index + 1,
+    country_id: index + 1,
+    server_name: `Server ${index}`,
+    vpn_username: "user",
+    vpn_password: "secret",
+    udp: `client\nremote numbered-${index}.example 1194 udp\n`,
+    tcp: null,
+    provide_to: "free",
+    country_name: `Country ${String(index).padStart(3, "0")}`,
+    flag_name: null,
+  }));
+
+test("a long list scrolled to its end shows its last rows, and so does a shorter search from there", async ({
+  page,
+}) => {
+  const servers = numberedCatalogue(300);
+  await page.route("**/api/servers", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { servers } });
+  });
+  const sheet = await openChooser(page);
+  const list = sheet.getByRole("list", { name: "Servers" });
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect(rowsOf(sheet).filter({ hasText: "Country 299" })).toBeInViewport();
+  await expect(rowsOf(sheet).filter({ hasText: "Country 000" })).toHaveCount(0);
+
+  await sheet.getByPlaceholder("Search servers...").fill("Country 00");
+  await expect(rowsOf(sheet)).toHaveCount(10);
+  // The scroller keeps to the end of the shorter list, and the rows there are drawn.
+  await expect(rowsOf(sheet).filter({ hasText: "Country 009" })).toBeInViewport();
+  await expect(rowsOf(sheet).filter({ hasText: "Country 005" })).toBeInViewport();
+});

@@ -23,6 +23,7 @@ export class ServerChoices {
     makeObservable<ServerChoices, "fastestPick">(this, {
       sortedCatalogue: computed,
       listed: computed,
+      nothingListed: computed,
       gridOrder: computed,
       fastest: computed,
       fastestPick: computed,
@@ -70,6 +71,11 @@ export class ServerChoices {
     }
     const query = this.home.searchQuery;
     return this.favouritesFirst(query === "" ? sorted : this.search.find(query));
+  }
+
+  /** Watched apart from the rows, so what stands in the list's place changes only with it. */
+  get nothingListed(): boolean {
+    return this.listed.length === 0;
   }
 
   /** The TV grid keeps the catalogue's order, favourites first, servers without a profile last. */

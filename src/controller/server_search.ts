@@ -27,12 +27,8 @@ export class ServerSearch {
     const needle = query.toLowerCase();
     const { servers, names, members } = this.wholeCatalogue();
     const hits = members.filter((_, place) => names[place]?.includes(needle));
-    const positions = hits.length === 1 ? (hits[0] as Uint32Array) : mergedPositions(hits);
-    const found = new Array<Server>(positions.length);
-    for (let at = 0; at < positions.length; at++) {
-      found[at] = servers[positions[at] as number] as Server;
-    }
-    return found;
+    if (!inSuccession(hits)) return pick(servers, hits);
+    return ([] as Server[]).concat(...hits.map((run) => runOf(servers, run)));
   }
 
   private wholeCatalogue(): Catalogue {
@@ -57,7 +53,36 @@ export class ServerSearch {
   }
 }
 
-/** The positions of several names' servers together, in catalogue order. */
+/**
+ * True when each list is one unbroken run of places and each run starts after the one
+ * before ends, as every name's servers do in a catalogue ordered by name.
+ */
+function inSuccession(lists: readonly Uint32Array[]): boolean {
+  let next = 0;
+  for (const list of lists) {
+    const first = list[0] ?? next;
+    if (first < next || list[list.length - 1] !== first + list.length - 1) return false;
+    next = first + list.length;
+  }
+  return true;
+}
+
+/** A run's servers, copied in one piece. */
+function runOf(servers: readonly Server[], run: Uint32Array): readonly Server[] {
+  const first = run[0] ?? 0;
+  return servers.slice(first, first + run.length);
+}
+
+/** The servers at several names' places together, in catalogue order. */
+function pick(servers: readonly Server[], lists: readonly Uint32Array[]): readonly Server[] {
+  const positions = lists.length === 1 ? (lists[0] as Uint32Array) : mergedPositions(lists);
+  const found = new Array<Server>(positions.length);
+  for (let at = 0; at < positions.length; at++) {
+    found[at] = servers[positions[at] as number] as Server;
+  }
+  return found;
+}
+
 function mergedPositions(lists: readonly Uint32Array[]): Uint32Array {
   const merged = new Uint32Array(lists.reduce((total, list) => total + list.length, 0));
   let at = 0;

@@ -1,6 +1,6 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, type CSSProperties } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import type { HomeController } from "../../../../controller/home_controller";
 import { homeController } from "../../../../controller/home_controller_deps";
 import type { ServerChoices } from "../../../../controller/server_choices";
@@ -12,6 +12,7 @@ import { useScreenMetrics } from "../../../../utils/app_layout";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { CloseButton, SearchIcon } from "../../../widgets/icons";
 import { ProgressRing } from "../../../widgets/progress_ring";
+import { useRowWindow } from "../../../widgets/row_window";
 import "./bottom_sheet.css";
 import { FastestServerRow, SortToggle } from "./chooser_tools";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
@@ -57,27 +58,66 @@ function LoadingServers() {
   );
 }
 
-const ServerList = observer(function ServerList({
-  servers,
+/** A row at its place in the list; it alone watches its server's figure and mark. */
+const PlacedRow = observer(function PlacedRow({
+  place,
+  server,
   onTap,
   choices,
 }: {
-  servers: readonly Server[];
+  place: number;
+  server: Server;
   onTap: (server: Server) => void;
   choices: ServerChoices;
 }) {
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: "absolute",
+        top: place * serverRowHeight,
+        left: 0,
+        right: 0,
+        height: serverRowHeight,
+        // A new row's layout stays inside it; no paint containment, so focus rings show.
+        contain: "size layout style",
+      }}
+    >
+      <ServerRow
+        server={server}
+        onTap={onTap}
+        figure={choices.figureOf(server)}
+        favourite={choices.isFavourite(server)}
+        onFavourite={choices.toggleFavourite}
+      />
+    </div>
+  );
+});
+
+/** The search's rows, followed as plain state: a keystroke leaves the rows that stay alone. */
+function useListed(choices: ServerChoices): readonly Server[] {
+  const [listed, setListed] = useState(() => choices.listed);
+  useEffect(() => reaction(() => choices.listed, setListed, { fireImmediately: true }), [choices]);
+  return listed;
+}
+
+function ServerList({
+  onTap,
+  choices,
+}: {
+  onTap: (server: Server) => void;
+  choices: ServerChoices;
+}) {
+  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
+  // and the rows on screen are cheap enough to refill within the same one.
+  const servers = useListed(choices);
   const scroller = useRef<HTMLDivElement>(null);
   const count = servers.length;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => serverRowHeight,
-    // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
-    // instead of building new ones, and the item measurements stay valid between renders.
-    // Enough for a fling's first frames; every extra row is drawn again on each keystroke.
-    overscan: 3,
-    initialRect: { width: 390, height: 500 },
-  });
+  // Rows are keyed by place: a keystroke then refills the rows on screen with other servers
+  // instead of building new ones. Enough overscan for a fling's first frames; every extra
+  // row is drawn again on each keystroke.
+  const { first, end } = useRowWindow(scroller, count, serverRowHeight, 3);
+  const places = Array.from({ length: end - first }, (_, offset) => first + offset);
 
   return (
     <div
@@ -89,42 +129,25 @@ const ServerList = observer(function ServerList({
         overflowY: "auto",
         overscrollBehavior: "auto",
         borderTop: `1px solid ${chooserAccent}`,
+        position: "relative",
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const server = servers[item.index] as Server;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                height: serverRowHeight,
-                // A new row's layout stays inside it; no paint containment, so focus rings show.
-                contain: "size layout style",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ServerRow
-                server={server}
-                onTap={onTap}
-                figure={choices.figureOf(server)}
-                favourite={choices.isFavourite(server)}
-                onFavourite={choices.toggleFavourite}
-              />
-            </div>
-          );
-        })}
-      </div>
+      {/* The rows' containing block is the scroller, whose size a new row count leaves alone. */}
+      <div style={{ height: count * serverRowHeight }} />
+      {places.map((place) => (
+        <PlacedRow
+          key={place}
+          place={place}
+          server={servers[place] as Server}
+          onTap={onTap}
+          choices={choices}
+        />
+      ))}
     </div>
   );
-});
+}
 
-/** The part a keystroke changes, drawn again on its own. */
+/** The list, or what stands in its place while there is none. */
 const ChooserList = observer(function ChooserList({
   controller,
   choices,
@@ -134,10 +157,7 @@ const ChooserList = observer(function ChooserList({
   choices: ServerChoices;
   onTap: (server: Server) => void;
 }) {
-  // The list is drawn with the keystroke: deferred, it came a whole frame after the field,
-  // and the rows on screen are cheap enough to refill within the same one.
-  const listed = choices.listed;
-  if (listed.length === 0) {
+  if (choices.nothingListed) {
     const query = controller.searchQuery;
     return controller.servers.length > 0 && query !== "" ? (
       <NoMatch query={query} />
@@ -148,7 +168,7 @@ const ChooserList = observer(function ChooserList({
   return (
     <>
       <FastestServerRow choices={choices} onTap={onTap} />
-      <ServerList servers={listed} onTap={onTap} choices={choices} />
+      <ServerList onTap={onTap} choices={choices} />
     </>
   );
 });
@@ -176,6 +196,16 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
 
   // Figures older than a minute are asked for again each time the sheet opens.
   useEffect(() => choices.refresh(), [choices]);
+
+  // A plain listener: React's change event would walk the whole tree on every keystroke.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = field.current;
+    if (input === null) return;
+    const search = () => controller.filterServers(input.value);
+    input.addEventListener("input", search);
+    return () => input.removeEventListener("input", search);
+  }, [controller]);
 
   const close = useCallback(() => {
     if (route) appNavigator.removeRoute(route);
@@ -236,10 +266,10 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         >
           <SearchIcon />
           <input
+            ref={field}
             type="search"
             placeholder="Search servers..."
             aria-label="Search servers"
-            onChange={(event) => controller.filterServers(event.target.value)}
             style={{
               ...outfitMedium,
               flex: 1,

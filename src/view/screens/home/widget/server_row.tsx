@@ -21,11 +21,11 @@ const ImageNotSupported = () => (
 );
 
 /** The flag, or a tinted box when the server has none or it cannot be loaded. */
-function ServerFlag({ server }: { server: Server }) {
+function ServerFlag({ server, opacity }: { server: Server; opacity: number | undefined }) {
   // A row shows other servers in turn, so what failed is the address, not the row.
   const [brokenSource, setBrokenSource] = useState<string | null>(null);
   const source = server.flagName === null ? null : config.ServiceBaseUrl + server.flagName;
-  const box = { width: 45, height: 30, borderRadius: 6, flexShrink: 0 } as const;
+  const box = { width: 45, height: 30, borderRadius: 6, flexShrink: 0, opacity } as const;
   if (source === null || source === brokenSource) {
     return (
       <div
@@ -115,9 +115,7 @@ export const ServerRow = memo(function ServerRow({
         minWidth: 0,
       }}
     >
-      <span style={{ display: "flex", flexShrink: 0, opacity: dimmed }}>
-        <ServerFlag server={server} />
-      </span>
+      <ServerFlag server={server} opacity={dimmed} />
       <span
         style={{
           ...outfitMedium,
