@@ -25,13 +25,13 @@ import {
   RightIntent,
   UpIntent,
 } from "../../tv_navigation/tv_intents";
+import { useEventsKeptFromReact } from "../../widgets/kept_from_react";
 import { ProgressRing } from "../../widgets/progress_ring";
 import { TvHomeState } from "./tv_home_state";
 import type { BlockedAction } from "./widget/tv_blocked_notice";
 import { TvConnectPanel } from "./widget/tv_connect_panel";
 import { TvFastestCard } from "./widget/tv_fastest_card";
 import { TvGridBlocks } from "./widget/tv_grid_blocks";
-import { useGridEventsKeptFromReact } from "./widget/tv_grid_quiet";
 import { tvHomeStyleSheet } from "./widget/tv_look";
 import { showTvMessage } from "./widget/tv_message";
 import { useMessageCover } from "./widget/tv_message_cover";
@@ -39,6 +39,15 @@ import { TvServerCard } from "./widget/tv_server_card";
 
 /** The key a remote's menu button sends; it marks or unmarks the focused card's favourite. */
 const MENU_KEYS = new Set(["ContextMenu", "Menu"]);
+
+/** Raised by the grid's scroll and its cards' focus transitions on every move. */
+const gridEventsNobodyHandles = [
+  "scroll",
+  "transitionrun",
+  "transitionstart",
+  "transitionend",
+  "transitioncancel",
+];
 
 /** Marks or unmarks `server`; the focus follows it to its new place in the grid, in view. */
 function toggleFavourite(state: TvHomeState, choices: ServerChoices, server: Server): void {
@@ -119,7 +128,7 @@ const ServerGrid = observer(function ServerGrid({
     [state],
   );
   useEarlyKeys(grid, onCardKey);
-  useGridEventsKeptFromReact(grid);
+  useEventsKeptFromReact(grid, gridEventsNobodyHandles);
   // While a message covers the panel's foot the grid ends above it, and the focused card
   // is scrolled clear of it.
   const cover = useMessageCover(grid?.parentElement ?? null);

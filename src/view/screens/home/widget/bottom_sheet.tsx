@@ -12,12 +12,16 @@ import { useScreenMetrics } from "../../../../utils/app_layout";
 import { outfitBold, outfitMedium, outfitRegular } from "../../../../utils/my_font";
 import { CloseButton, SearchIcon } from "../../../widgets/icons";
 import { ProgressRing } from "../../../widgets/progress_ring";
+import { useEventsKeptFromReact } from "../../../widgets/kept_from_react";
 import { useRowWindow } from "../../../widgets/row_window";
 import "./bottom_sheet.css";
 import { FastestServerRow, SortToggle } from "./chooser_tools";
 import { chooserAccent, serverRowHeight, ServerRow } from "./server_row";
 
 const sheetBackdrop = "brightness(0.15) blur(20px)";
+
+/** What typing in the search field raises before its input event; nothing handles them. */
+const keyEvents = ["keydown", "keypress", "keyup", "beforeinput", "textInput"];
 
 /** A line that stands where the list would be, centred in its place. */
 const statusInPlaceOfList: CSSProperties = {
@@ -197,15 +201,19 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
   // Figures older than a minute are asked for again each time the sheet opens.
   useEffect(() => choices.refresh(), [choices]);
 
-  // A plain listener: React's change event would walk the whole tree on every keystroke.
-  const field = useRef<HTMLInputElement>(null);
+  // The field's typing is searched outside React, whose passes over the whole tree for every
+  // key and input event would cost as much as the search.
+  const [field, setField] = useState<HTMLInputElement | null>(null);
+  useEventsKeptFromReact(field, keyEvents);
   useEffect(() => {
-    const input = field.current;
-    if (input === null) return;
-    const search = () => controller.filterServers(input.value);
-    input.addEventListener("input", search);
-    return () => input.removeEventListener("input", search);
-  }, [controller]);
+    if (field === null) return;
+    const search = (event: Event) => {
+      event.stopPropagation();
+      controller.filterServers(field.value);
+    };
+    field.addEventListener("input", search);
+    return () => field.removeEventListener("input", search);
+  }, [controller, field]);
 
   const close = useCallback(() => {
     if (route) appNavigator.removeRoute(route);
@@ -266,7 +274,7 @@ export const ServerBottomSheet = observer(function ServerBottomSheet({
         >
           <SearchIcon />
           <input
-            ref={field}
+            ref={setField}
             type="search"
             placeholder="Search servers..."
             aria-label="Search servers"
