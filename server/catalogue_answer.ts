@@ -1,21 +1,10 @@
 import type { Statement } from "better-sqlite3";
-import type { ServiceDatabase } from "./database";
+import type { ServerEntry, ServiceDatabase } from "./database";
 import type { SecretBox } from "./secret_box";
 
-interface ServerRow {
+/** A row of `servers`: an entry as it was added, with the id the database gave it. */
+interface ServerRow extends ServerEntry {
   readonly id: number;
-  readonly country_id: number;
-  readonly country_vpn: string;
-  readonly server_name: string;
-  readonly vpn_username: string;
-  readonly vpn_password_sealed: string;
-  readonly udp: string | null;
-  readonly tcp: string | null;
-  readonly provide_to: string;
-  readonly created_at: string;
-  readonly updated_at: string;
-  readonly country_name: string;
-  readonly flag_name: string;
 }
 
 function serverJson(box: SecretBox, row: ServerRow) {

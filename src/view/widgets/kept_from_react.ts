@@ -1,27 +1,40 @@
 import { useEffect } from "react";
 
+/** Looks at an event raised on `target`; true when it took it, so it goes no further. */
+export type EventTaker = (event: Event, target: HTMLElement) => boolean;
+
+const takeAll: EventTaker = () => true;
+
 /**
- * Takes the events of `types` raised inside `element` in the document's capture phase, hands
- * each to `handle`, and lets it go no further: React's root listeners, which look for handlers
- * along the whole path on every event, never see them. For events raised on every frame or
- * keystroke that nothing in React handles; on a TV stick each pass costs about a millisecond.
+ * Offers the events of `types` raised inside `element` to `take` in the document's capture
+ * phase, after the window's listeners and before React's root listeners, which look for
+ * handlers along the whole path on every event: on a TV stick each of their passes costs about
+ * a millisecond. An event taken goes no further; other listeners on the document still hear it.
  */
-export function useEventsKeptFromReact(
+export function useEventsTakenBeforeReact(
   element: HTMLElement | null,
   types: readonly string[],
-  handle?: (event: Event) => void,
+  take: EventTaker,
 ): void {
   useEffect(() => {
     if (element === null) return;
     const doc = element.ownerDocument;
-    const keep = (event: Event) => {
-      if (!(event.target instanceof Node) || !element.contains(event.target)) return;
-      event.stopPropagation();
-      handle?.(event);
+    const offer = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !element.contains(target)) return;
+      if (take(event, target)) event.stopPropagation();
     };
-    for (const type of types) doc.addEventListener(type, keep, true);
+    for (const type of types) doc.addEventListener(type, offer, true);
     return () => {
-      for (const type of types) doc.removeEventListener(type, keep, true);
+      for (const type of types) doc.removeEventListener(type, offer, true);
     };
-  }, [element, types, handle]);
+  }, [element, types, take]);
+}
+
+/** Keeps events of `element` that nothing in React handles from React's root listeners. */
+export function useEventsKeptFromReact(
+  element: HTMLElement | null,
+  types: readonly string[],
+): void {
+  useEventsTakenBeforeReact(element, types, takeAll);
 }
