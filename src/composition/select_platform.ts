@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { bindBrowserPlatform } from "./browser_platform";
 import { registerAppServiceWorker } from "../platform/service_worker/register";
+import { runsInNativeShell } from "./native_shell";
 
 export type PlatformKind = "capacitor" | "browser";
 
@@ -10,7 +10,7 @@ export type PlatformKind = "capacitor" | "browser";
  * notifications are native, so no service worker is registered there. The Capacitor root is loaded only when it is the one needed.
  */
 export async function bindPlatform(
-  isNative: () => boolean = Capacitor.isNativePlatform,
+  isNative: () => boolean = runsInNativeShell,
 ): Promise<PlatformKind> {
   if (!isNative()) {
     bindBrowserPlatform(registerAppServiceWorker());
