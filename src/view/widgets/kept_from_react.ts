@@ -7,9 +7,11 @@ const takeAll: EventTaker = () => true;
 
 /**
  * Offers the events of `types` raised inside `element` to `take` in the document's capture
- * phase, after the window's listeners and before React's root listeners, which look for
- * handlers along the whole path on every event: on a TV stick each of their passes costs about
- * a millisecond. An event taken goes no further; other listeners on the document still hear it.
+ * phase, after the window's capture listeners and before React's root listeners, which look
+ * for handlers along the whole path on every event: on a TV stick each of their passes costs
+ * about a millisecond. An event taken goes no further: the document's other capture listeners
+ * still hear it, but nothing below it, and no listener of the bubble phase, not even the
+ * document's or the window's.
  */
 export function useEventsTakenBeforeReact(
   element: HTMLElement | null,
