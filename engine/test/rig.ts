@@ -113,12 +113,14 @@ async function removeNamespace(namespace: string): Promise<void> {
   await rm(namespaceEtc(namespace), { recursive: true, force: true });
 }
 
-function isNft(pid: number): boolean {
+/** An `nft` the firewall ran in the namespace, or a process that ended since it was listed. */
+function isNftOrGone(pid: number): boolean {
   try {
     // Before it becomes `nft`, the process is the `nsenter` that moved it here.
     return ["nft", "nsenter"].includes(readFileSync(`/proc/${pid}/comm`, "utf8").trim());
   } catch {
-    return false;
+    // An `nft` lingers a few milliseconds after its rules are in, and may end in between.
+    return true;
   }
 }
 
@@ -365,7 +367,8 @@ export async function startRig(): Promise<Rig> {
       username,
       password,
     }),
-    clientPids: async () => (await namespacePids(clientNamespace)).filter((pid) => !isNft(pid)),
+    clientPids: async () =>
+      (await namespacePids(clientNamespace)).filter((pid) => !isNftOrGone(pid)),
     outside,
     decoyOffers: async () =>
       (await readFile(offersFile, "utf8").catch(() => "")).split("\n").filter(Boolean),
